@@ -1,0 +1,91 @@
+// The host's one discovery socket. Every page that binds the discovery port
+// shares it: a language change reloads the page and binds again, and two tabs
+// may be open, so a second bind must never hit EADDRINUSE. It stays open until
+// the host closes, as the app's own discovery socket lives for the app run.
+
+import dgram from 'node:dgram';
+
+export type DatagramListener = (payload: Buffer, from: dgram.RemoteInfo) => void;
+
+export class DiscoverySocket {
+  private socket: dgram.Socket | null = null;
+  private binding: Promise<dgram.Socket> | null = null;
+  private readonly listeners = new Set<DatagramListener>();
+  private closed = false;
+
+  constructor(
+    private readonly port: number,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Binds on first use; rejects with the system's message when the port is taken. */
+  async attach(listener: DatagramListener): Promise<void> {
+    await this.ensure();
+    this.listeners.add(listener);
+  }
+
+  detach(listener: DatagramListener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** The bound local port (useful when the configured port is 0). */
+  localPort(): number | null {
+    return this.socket === null ? null : this.socket.address().port;
+  }
+
+  send(payload: Buffer, port: number, address: string): Promise<void> {
+    const socket = this.socket;
+    if (socket === null) return Promise.reject(new Error('discovery socket is not bound'));
+    return new Promise((resolve, reject) => {
+      socket.send(payload, port, address, (err) => (err ? reject(err) : resolve()));
+    });
+  }
+
+  private ensure(): Promise<dgram.Socket> {
+    if (this.closed) return Promise.reject(new Error('host is closing'));
+    if (this.binding === null) {
+      this.binding = this.open().catch((err: unknown) => {
+        // Let a later bind try again (the other process may have let the port go).
+        this.binding = null;
+        throw err;
+      });
+    }
+    return this.binding;
+  }
+
+  private open(): Promise<dgram.Socket> {
+    return new Promise((resolve, reject) => {
+      const socket = dgram.createSocket({ type: 'udp4' });
+      const onBindError = (err: Error): void => {
+        socket.close();
+        reject(err);
+      };
+      socket.once('error', onBindError);
+      socket.bind(this.port, '0.0.0.0', () => {
+        socket.off('error', onBindError);
+        socket.setBroadcast(true);
+        socket.on('message', (payload, from) => {
+          for (const l of this.listeners) l(payload, from);
+        });
+        socket.on('error', (err) => {
+          this.log(`discovery socket error: ${err.message}`);
+        });
+        if (this.closed) {
+          socket.close(() => reject(new Error('host is closing')));
+          return;
+        }
+        this.socket = socket;
+        resolve(socket);
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.listeners.clear();
+    if (this.binding !== null) await this.binding.catch(() => undefined);
+    const socket = this.socket;
+    this.socket = null;
+    if (socket !== null) await new Promise<void>((resolve) => socket.close(() => resolve()));
+  }
+}

@@ -1,0 +1,237 @@
+// What the host serves over plain HTTP: the built app, the settings and the relays.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HostSettings } from '../src/platform/bridge/messages';
+import { MAX_RELAY_BODY_BYTES } from './relay';
+import { fakeHttp, rawGet, testHost, type FakeHttp, type TestHost } from './test-units';
+
+const KEY = 'DevKey0123456789';
+
+describe('static files', () => {
+  let dir: string;
+  let host: TestHost;
+  const files: Record<string, { bytes: Buffer; type: string }> = {
+    'index.html': {
+      bytes: Buffer.from('<!doctype html><title>KVQ</title>'),
+      type: 'text/html; charset=utf-8',
+    },
+    'assets/app.js': { bytes: Buffer.from('export {};'), type: 'text/javascript; charset=utf-8' },
+    'assets/app.css': { bytes: Buffer.from('body{}'), type: 'text/css; charset=utf-8' },
+    'img/KVQ-5730 Logo.png': {
+      bytes: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2]),
+      type: 'image/png',
+    },
+    'img/room.JPG': { bytes: Buffer.from([0xff, 0xd8, 0xff]), type: 'image/jpeg' },
+    'img/wait.gif': { bytes: Buffer.from('GIF89a'), type: 'image/gif' },
+    'img/icon.svg': { bytes: Buffer.from('<svg/>'), type: 'image/svg+xml' },
+    'fonts/ui.woff2': { bytes: Buffer.from('wOF2'), type: 'font/woff2' },
+    'texts/en.json': { bytes: Buffer.from('{"a":1}'), type: 'application/json; charset=utf-8' },
+  };
+
+  beforeAll(async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kvq-static-'));
+    dir = path.join(root, 'dist');
+    for (const [name, f] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), f.bytes);
+    }
+    fs.writeFileSync(path.join(root, 'secret.txt'), 'secret');
+    fs.symlinkSync(path.join(root, 'secret.txt'), path.join(dir, 'link.txt'));
+    host = await testHost({ staticDir: dir });
+  });
+
+  afterAll(async () => {
+    await host.close();
+    fs.rmSync(path.dirname(dir), { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'index.html'],
+    ['/index.html', 'index.html'],
+    ['/assets/app.js', 'assets/app.js'],
+    ['/assets/app.css', 'assets/app.css'],
+    ['/img/KVQ-5730%20Logo.png', 'img/KVQ-5730 Logo.png'],
+    ['/img/room.JPG', 'img/room.JPG'],
+    ['/img/wait.gif', 'img/wait.gif'],
+    ['/img/icon.svg', 'img/icon.svg'],
+    ['/fonts/ui.woff2', 'fonts/ui.woff2'],
+    ['/texts/en.json?v=2', 'texts/en.json'],
+  ])('serves %s without a token', async (url, name) => {
+    const res = await rawGet(host.base, url);
+    const f = files[name];
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(f?.type);
+    expect(res.body).toEqual(f?.bytes);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/img/..%2f..%2f..%2fsecret.txt',
+    '/link.txt',
+    '/nope.js',
+    '/img',
+    '/%00',
+  ])('does not serve %s', async (url) => {
+    const res = await rawGet(host.base, url);
+    expect([400, 404]).toContain(res.status);
+    expect(res.body.toString()).not.toContain('secret');
+  });
+
+  it('tells the user when the app is not built', async () => {
+    const bare = await testHost({ staticDir: path.join(dir, 'missing') });
+    const res = await rawGet(bare.base, '/');
+    await bare.close();
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).toContain('npm run build');
+  });
+});
+
+describe('settings', () => {
+  it('gives the page what it needs, never the directory key', async () => {
+    const host = await testHost({
+      directory: 'http://127.0.54.9:1/api',
+      directoryKey: KEY,
+      updateUrl: 'http://127.0.54.9:2',
+      storeId: 'id123',
+      siteUrl: 'https://example.com/terms',
+      unitDiscoveryPort: 4951,
+      unitWebPort: 8080,
+      exchangeTimeoutMs: 1234,
+      testHooks: true,
+    });
+    const res = await rawGet(host.base, `/api/settings?token=${host.token}`);
+    await host.close();
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body.toString())).toEqual({
+      broadcast: '127.255.255.255',
+      discoveryPort: 0,
+      unitDiscoveryPort: 4951,
+      unitWebPort: 8080,
+      directory: true,
+      updateUrl: 'http://127.0.54.9:2',
+      storeId: 'id123',
+      siteUrl: 'https://example.com/terms',
+      exchangeTimeoutMs: 1234,
+      testHooks: true,
+    } satisfies HostSettings);
+    expect(res.body.toString()).not.toContain(KEY);
+  });
+});
+
+describe('relay', () => {
+  let unitWeb: FakeHttp;
+  let directory: FakeHttp;
+  let update: FakeHttp;
+  let host: TestHost;
+
+  beforeAll(async () => {
+    unitWeb = await fakeHttp('127.0.54.2', (req, res) => {
+      if (req.url?.startsWith('/missing')) {
+        res.writeHead(404, { 'content-type': 'application/json' });
+        res.end('{"error":"no such list"}');
+      } else if (req.url?.startsWith('/silent')) {
+        // Never answers.
+      } else if (req.url?.startsWith('/huge')) {
+        res.end(Buffer.alloc(MAX_RELAY_BODY_BYTES + 1, 0x20));
+      } else {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"list":["a b"]}');
+      }
+    });
+    directory = await fakeHttp('127.0.54.3', (_req, res) => res.end('{"genres":[]}'));
+    update = await fakeHttp('127.0.54.4', (_req, res) => res.end('{"version":"1.2"}'));
+    host = await testHost({
+      allowLoopback: true,
+      unitWebPort: unitWeb.port,
+      directory: `${directory.base}/radio/`,
+      directoryKey: KEY,
+      updateUrl: update.base,
+      exchangeTimeoutMs: 300,
+    });
+  });
+
+  afterAll(async () => {
+    await host.close();
+    await Promise.all([unitWeb.close(), directory.close(), update.close()]);
+  });
+
+  it('relays to the unit web port with the token stripped and the rest of the query kept', async () => {
+    const res = await rawGet(
+      host.base,
+      `/relay/unit/127.0.54.2/usb/list%20one.json?a=1&token=${host.token}&b=x%20y&b=2`,
+    );
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body.toString())).toEqual({ list: ['a b'] });
+    expect(unitWeb.requests.at(-1)).toEqual({
+      method: 'GET',
+      url: '/usb/list%20one.json?a=1&b=x%20y&b=2',
+    });
+  });
+
+  it("relays the unit's own status and body", async () => {
+    const res = await rawGet(host.base, `/relay/unit/127.0.54.2/missing?token=${host.token}`);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).toBe('{"error":"no such list"}');
+  });
+
+  it.each([
+    { sent: 'uuid=u1&name=x', upstream: `uuid=u1&tkx=${KEY}&name=x` },
+    { sent: 'name=x&uuid=u1', upstream: `name=x&uuid=u1&tkx=${KEY}` },
+    { sent: 'name=x&page=2', upstream: `tkx=${KEY}&name=x&page=2` },
+    { sent: 'a=1&tkx=guess&uuid=u', upstream: `a=1&tkx=${KEY}&uuid=u` },
+    { sent: '', upstream: `tkx=${KEY}` },
+  ])('puts the directory key into tkx: $sent', async ({ sent, upstream }) => {
+    const q = sent === '' ? `token=${host.token}` : `${sent}&token=${host.token}`;
+    const res = await rawGet(host.base, `/relay/directory/API/v1/Genre/QueryFirst?${q}`);
+    expect(res.status).toBe(200);
+    expect(directory.requests.at(-1)?.url).toBe(`/radio/API/v1/Genre/QueryFirst?${upstream}`);
+  });
+
+  it('relays to the update service', async () => {
+    const res = await rawGet(
+      host.base,
+      `/relay/update/ota/API/UpdateMgr/GetLatestUpgradeVersion?token=${host.token}&group_name=KVQ`,
+    );
+    expect(JSON.parse(res.body.toString())).toEqual({ version: '1.2' });
+    expect(update.requests.at(-1)?.url).toBe(
+      '/ota/API/UpdateMgr/GetLatestUpgradeVersion?group_name=KVQ',
+    );
+  });
+
+  it.each([
+    {
+      name: 'nothing listening',
+      url: '/relay/unit/127.0.54.99/x',
+      status: 502,
+      error: 'upstream failed: connect ECONNREFUSED',
+    },
+    {
+      name: 'no answer in time',
+      url: '/relay/unit/127.0.54.2/silent',
+      status: 504,
+      error: 'time-out: no answer within 300 ms',
+    },
+    {
+      name: 'a body over the cap',
+      url: '/relay/unit/127.0.54.2/huge',
+      status: 502,
+      error: `reply larger than ${MAX_RELAY_BODY_BYTES} bytes`,
+    },
+  ])('answers $status for $name', async ({ url, status, error }) => {
+    const res = await rawGet(host.base, `${url}?token=${host.token}`);
+    expect(res.status).toBe(status);
+    expect((JSON.parse(res.body.toString()) as { error: string }).error).toContain(error);
+  });
+
+  it('never logs the token or the directory key', () => {
+    expect(host.lines.length).toBeGreaterThan(0);
+    for (const line of host.lines) {
+      expect(line).not.toContain(host.token);
+      expect(line).not.toContain(KEY);
+    }
+  });
+});

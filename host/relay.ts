@@ -1,0 +1,152 @@
+// GET relay to a unit's web server, the net-radio directory and the update
+// service. The page cannot reach them itself (no CORS, and the directory key
+// must stay on the host).
+
+import http from 'node:http';
+import https from 'node:https';
+
+/** Most body bytes relayed back; unit lists and directory pages are far smaller. */
+export const MAX_RELAY_BODY_BYTES = 4 * 1024 * 1024;
+
+export interface RelayTarget {
+  protocol: 'http:' | 'https:';
+  hostname: string;
+  port: number;
+  /** Path and query, sent as is. */
+  path: string;
+}
+
+export interface RelayResponse {
+  status: number;
+  contentType: string;
+  body: Buffer;
+}
+
+export class RelayError extends Error {
+  constructor(
+    readonly status: 502 | 504,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export class Relay {
+  private readonly inFlight = new Set<http.ClientRequest>();
+
+  constructor(private readonly timeoutMs: number) {}
+
+  get(target: RelayTarget): Promise<RelayResponse> {
+    return new Promise((resolve, reject) => {
+      const lib = target.protocol === 'https:' ? https : http;
+      const req = lib.request({
+        protocol: target.protocol,
+        hostname: target.hostname,
+        port: target.port,
+        path: target.path,
+        method: 'GET',
+        headers: { accept: 'application/json', 'user-agent': 'kvq-remote-host' },
+        // No keep-alive: each relayed request is on its own, like the page's own exchanges.
+        agent: false,
+      });
+      this.inFlight.add(req);
+      let settled = false;
+      const fail = (err: RelayError): void => {
+        if (settled) return;
+        settled = true;
+        reject(err);
+        req.destroy();
+      };
+      const timer = setTimeout(
+        () => fail(new RelayError(504, `no answer within ${this.timeoutMs} ms`)),
+        this.timeoutMs,
+      );
+      req.on('close', () => {
+        clearTimeout(timer);
+        this.inFlight.delete(req);
+        fail(new RelayError(502, 'connection closed'));
+      });
+      req.on('error', (err) => fail(new RelayError(502, err.message)));
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > MAX_RELAY_BODY_BYTES) {
+            fail(new RelayError(502, `reply larger than ${MAX_RELAY_BODY_BYTES} bytes`));
+            return;
+          }
+          chunks.push(chunk);
+        });
+        res.on('error', (err) => fail(new RelayError(502, err.message)));
+        res.on('end', () => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          resolve({
+            status: res.statusCode ?? 502,
+            contentType: res.headers['content-type'] ?? 'application/json',
+            body: Buffer.concat(chunks),
+          });
+        });
+      });
+      req.end();
+    });
+  }
+
+  /** Aborts every request in flight; their callers get a 502. */
+  closeAll(): void {
+    for (const req of this.inFlight) req.destroy();
+  }
+}
+
+function queryKey(part: string): string {
+  const raw = part.split('=', 1)[0] as string;
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/** The page's query without its access token, otherwise byte for byte. */
+export function queryWithoutToken(rawQuery: string): string[] {
+  return rawQuery.split('&').filter((p) => p !== '' && queryKey(p) !== 'token');
+}
+
+/**
+ * Puts the directory key into `tkx`: replaces a value the page sent (keeping its
+ * place), otherwise goes right after `uuid`, or first when there is no `uuid`.
+ */
+export function withDirectoryKey(parts: string[], key: string): string[] {
+  const tkx = `tkx=${encodeURIComponent(key)}`;
+  let replaced = false;
+  const out: string[] = [];
+  for (const p of parts) {
+    if (queryKey(p) !== 'tkx') out.push(p);
+    else if (!replaced) {
+      out.push(tkx);
+      replaced = true;
+    }
+  }
+  if (replaced) return out;
+  const uuid = out.findIndex((p) => queryKey(p) === 'uuid');
+  out.splice(uuid + 1, 0, tkx);
+  return out;
+}
+
+export function joinQuery(parts: string[]): string {
+  return parts.length === 0 ? '' : '?' + parts.join('&');
+}
+
+/** Target for a configured base URL plus a relayed path and query. */
+export function baseTarget(base: string, path: string, query: string): RelayTarget {
+  const u = new URL(base);
+  const basePath = u.pathname.replace(/\/+$/, '');
+  return {
+    protocol: u.protocol === 'https:' ? 'https:' : 'http:',
+    hostname: u.hostname.replace(/^\[|\]$/g, ''),
+    port: u.port === '' ? (u.protocol === 'https:' ? 443 : 80) : Number(u.port),
+    path: basePath + path + query,
+  };
+}

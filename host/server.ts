@@ -1,0 +1,283 @@
+// The host: serves the built app and gives the page the sockets and the HTTP
+// relay a phone platform would, limited to what the app needs on a home LAN.
+
+import { createHash, timingSafeEqual } from 'node:crypto';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  BRIDGE_PATH,
+  MAX_MESSAGE_BYTES,
+  RELAY_DIRECTORY_PATH,
+  RELAY_UNIT_PATH,
+  RELAY_UPDATE_PATH,
+  SETTINGS_PATH,
+  type HostSettings,
+} from '../src/platform/bridge/messages';
+import {
+  hostHeaderProblem,
+  originProblem,
+  plainPathProblem,
+  shown,
+  unitAddressProblem,
+} from './addresses';
+import { BridgeSession } from './bridge';
+import { DiscoverySocket } from './discovery';
+import { defaultOptions, type HostOptions } from './options';
+import {
+  Relay,
+  RelayError,
+  baseTarget,
+  joinQuery,
+  queryWithoutToken,
+  withDirectoryKey,
+  type RelayTarget,
+} from './relay';
+import { serveStatic } from './static';
+
+export interface RunningHost {
+  /** http://<bind or 127.0.0.1>:<port>/?token=<token> */
+  url: string;
+  port: number;
+  token: string;
+  options: HostOptions;
+  close(): Promise<void>;
+}
+
+export interface StartHostOptions extends Partial<HostOptions> {
+  /** One line per refusal or relay failure; defaults to the console. */
+  log?: (line: string) => void;
+}
+
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+
+function tokenMatches(given: string | null, token: string): boolean {
+  // Hashing first gives equal lengths, so the comparison time says nothing about the token.
+  return given !== null && timingSafeEqual(digest(given), digest(token));
+}
+
+function splitUrl(url: string): { path: string; query: string } {
+  const q = url.indexOf('?');
+  return q < 0 ? { path: url, query: '' } : { path: url.slice(0, q), query: url.slice(q + 1) };
+}
+
+function tokenOf(query: string): string | null {
+  try {
+    return new URLSearchParams(query).get('token');
+  } catch {
+    return null;
+  }
+}
+
+function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+export function settingsOf(o: HostOptions): HostSettings {
+  return {
+    broadcast: o.broadcast,
+    discoveryPort: o.discoveryPort,
+    unitDiscoveryPort: o.unitDiscoveryPort,
+    unitWebPort: o.unitWebPort,
+    directory: o.directory !== '',
+    updateUrl: o.updateUrl,
+    storeId: o.storeId,
+    siteUrl: o.siteUrl,
+    exchangeTimeoutMs: o.exchangeTimeoutMs,
+    testHooks: o.testHooks,
+  };
+}
+
+function hostForUrl(bind: string): string {
+  if (bind === '0.0.0.0') return '127.0.0.1';
+  if (bind === '::') return '[::1]';
+  return bind.includes(':') ? `[${bind}]` : bind;
+}
+
+export async function startHost(opts: StartHostOptions = {}): Promise<RunningHost> {
+  const { log: logOption, ...rest } = opts;
+  const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
+  const options: HostOptions = { ...defaultOptions(), ...defined };
+  const log = logOption ?? ((line: string) => console.log(`[host] ${line}`));
+
+  const discovery = new DiscoverySocket(options.discoveryPort, log);
+  const relay = new Relay(options.exchangeTimeoutMs);
+  const sessions = new Map<WebSocket, BridgeSession>();
+  const disposing = new Set<Promise<void>>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  let closing = false;
+  let port = options.port;
+
+  /** Host, Origin and (unless static) token; returns the refusal or null. */
+  function guard(req: http.IncomingMessage, query: string, needsToken: boolean): string | null {
+    const hostProblem = hostHeaderProblem(req.headers.host, port);
+    if (hostProblem !== null) return hostProblem;
+    const origin = originProblem(req.headers.origin, req.headers.host);
+    if (origin !== null) return origin;
+    if (needsToken && !tokenMatches(tokenOf(query), options.token)) return 'wrong or missing token';
+    return null;
+  }
+
+  function refuseHttp(
+    res: http.ServerResponse,
+    what: string,
+    status: number,
+    message: string,
+  ): void {
+    log(`refused ${what}: ${message}`);
+    sendJson(res, status, { error: message });
+  }
+
+  function relayTarget(
+    path: string,
+    query: string,
+  ): RelayTarget | { status: number; message: string } {
+    const parts = queryWithoutToken(query);
+    if (path.startsWith(RELAY_UNIT_PATH)) {
+      const rest = path.slice(RELAY_UNIT_PATH.length);
+      const slash = rest.indexOf('/');
+      const ip = slash < 0 ? rest : rest.slice(0, slash);
+      const unitPath = slash < 0 ? '' : rest.slice(slash);
+      const problem = unitAddressProblem(ip, options.allowLoopback) ?? plainPathProblem(unitPath);
+      if (problem !== null) return { status: 403, message: problem };
+      return {
+        protocol: 'http:',
+        hostname: ip,
+        port: options.unitWebPort,
+        path: unitPath + joinQuery(parts),
+      };
+    }
+    for (const [prefix, base, name] of [
+      [RELAY_DIRECTORY_PATH, options.directory, 'directory'],
+      [RELAY_UPDATE_PATH, options.updateUrl, 'update service'],
+    ] as const) {
+      if (path !== prefix && !path.startsWith(prefix + '/')) continue;
+      if (base === '') return { status: 403, message: `no ${name} is configured` };
+      const sub = path.slice(prefix.length);
+      const problem = plainPathProblem(sub);
+      if (problem !== null) return { status: 403, message: problem };
+      const q =
+        prefix === RELAY_DIRECTORY_PATH ? withDirectoryKey(parts, options.directoryKey) : parts;
+      return baseTarget(base, sub, joinQuery(q));
+    }
+    return { status: 404, message: 'no such relay' };
+  }
+
+  async function handleRelay(res: http.ServerResponse, path: string, query: string): Promise<void> {
+    const what = `GET ${shown(path)}`;
+    const target = relayTarget(path, query);
+    if ('status' in target) return refuseHttp(res, what, target.status, target.message);
+    try {
+      const reply = await relay.get(target);
+      res.writeHead(reply.status, {
+        'content-type': reply.contentType,
+        'content-length': reply.body.length,
+        'cache-control': 'no-store',
+      });
+      res.end(reply.body);
+    } catch (err) {
+      const e = err instanceof RelayError ? err : new RelayError(502, String(err));
+      // The upstream query may hold the directory key, so only the page's path is logged.
+      log(`relay ${what} failed: ${e.message}`);
+      sendJson(res, e.status, {
+        error: e.status === 504 ? `time-out: ${e.message}` : `upstream failed: ${e.message}`,
+      });
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    res.setHeader('referrer-policy', 'no-referrer');
+    res.setHeader('x-content-type-options', 'nosniff');
+    const { path, query } = splitUrl(req.url ?? '/');
+    const isApi = path === SETTINGS_PATH || path.startsWith('/relay/') || path === BRIDGE_PATH;
+    const what = `${req.method ?? '?'} ${shown(path)}`;
+    if (closing) return refuseHttp(res, what, 503, 'host is closing');
+    const problem = guard(req, query, isApi);
+    if (problem !== null) return refuseHttp(res, what, 403, problem);
+    if (!isApi) return void serveStatic(req, res, options.staticDir, path);
+    if (req.method !== 'GET') {
+      res.setHeader('allow', 'GET');
+      return refuseHttp(res, what, 405, 'only GET is relayed');
+    }
+    if (path === SETTINGS_PATH) return sendJson(res, 200, settingsOf(options));
+    if (path === BRIDGE_PATH) return refuseHttp(res, what, 426, 'the bridge needs a WebSocket');
+    void handleRelay(res, path, query);
+  });
+
+  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    const { path, query } = splitUrl(req.url ?? '/');
+    const what = `websocket ${shown(path)}`;
+    let problem = closing ? 'host is closing' : guard(req, query, true);
+    if (problem === null && path !== BRIDGE_PATH) problem = 'no WebSocket here';
+    if (problem !== null) {
+      log(`refused ${what}: ${problem}`);
+      const body = JSON.stringify({ error: problem });
+      socket.once('finish', () => socket.destroy());
+      socket.end(
+        `HTTP/1.1 403 Forbidden\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = new BridgeSession(ws, { options, discovery, log });
+      sessions.set(ws, session);
+      ws.on('error', (err: Error & { code?: string }) => {
+        const tooBig = err.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH';
+        log(
+          `refused websocket message: ${err.message}${tooBig ? ` (limit ${MAX_MESSAGE_BYTES} bytes)` : ''}`,
+        );
+      });
+      ws.on('close', () => {
+        sessions.delete(ws);
+        const done = session.dispose();
+        disposing.add(done);
+        void done.finally(() => disposing.delete(done));
+      });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.bind, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  port = typeof address === 'object' && address !== null ? address.port : options.port;
+  options.port = port;
+
+  let closed: Promise<void> | null = null;
+  async function close(): Promise<void> {
+    closing = true;
+    const serverClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+    relay.closeAll();
+    const wsClosed = [...wss.clients].map(
+      (ws) =>
+        new Promise<void>((resolve) => {
+          if (ws.readyState === ws.CLOSED) return resolve();
+          ws.once('close', () => resolve());
+          ws.terminate();
+        }),
+    );
+    await Promise.all(wsClosed);
+    await Promise.all([...disposing]);
+    server.closeAllConnections();
+    await Promise.all([discovery.close(), serverClosed]);
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  }
+
+  return {
+    url: `http://${hostForUrl(options.bind)}:${port}/?token=${options.token}`,
+    port,
+    token: options.token,
+    options,
+    close: () => (closed ??= close()),
+  };
+}

@@ -1,0 +1,162 @@
+// Small loopback stand-ins for units and web services, for the host tests.
+
+import http from 'node:http';
+import net from 'node:net';
+import { startHost, type RunningHost, type StartHostOptions } from './server';
+
+export interface FakeTcp {
+  server: net.Server;
+  /** Connections accepted so far. */
+  accepted: number;
+  open(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export async function fakeTcpUnit(
+  address: string,
+  onConnection: (socket: net.Socket) => void,
+  port = 1212,
+): Promise<FakeTcp> {
+  const fake: FakeTcp = {
+    server: net.createServer({ allowHalfOpen: true }, (socket) => {
+      fake.accepted++;
+      socket.on('error', () => undefined);
+      onConnection(socket);
+    }),
+    accepted: 0,
+    open: () =>
+      new Promise((resolve, reject) =>
+        fake.server.getConnections((e, n) => (e ? reject(e) : resolve(n))),
+      ),
+    close: () =>
+      new Promise((resolve) => {
+        fake.server.close(() => resolve());
+        for (const s of sockets) s.destroy();
+      }),
+  };
+  const sockets = new Set<net.Socket>();
+  fake.server.on('connection', (s) => {
+    sockets.add(s);
+    s.once('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve) => fake.server.listen(port, address, resolve));
+  return fake;
+}
+
+/** Reads one request until the client writes `expected` bytes or half-closes. */
+export function readRequest(socket: net.Socket, expected: number): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = (): void => {
+      socket.off('data', onData);
+      resolve(Buffer.concat(chunks));
+    };
+    const onData = (c: Buffer): void => {
+      chunks.push(c);
+      size += c.length;
+      if (size >= expected) done();
+    };
+    socket.on('data', onData);
+    socket.once('end', done);
+  });
+}
+
+export interface FakeHttp {
+  server: http.Server;
+  base: string;
+  port: number;
+  /** Every request's method and raw URL, oldest first. */
+  requests: { method: string; url: string }[];
+  close(): Promise<void>;
+}
+
+export async function fakeHttp(
+  address: string,
+  handler: (req: http.IncomingMessage, res: http.ServerResponse) => void,
+): Promise<FakeHttp> {
+  const requests: FakeHttp['requests'] = [];
+  const server = http.createServer((req, res) => {
+    requests.push({ method: req.method ?? '', url: req.url ?? '' });
+    handler(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, address, resolve));
+  const addr = server.address() as net.AddressInfo;
+  return {
+    server,
+    base: `http://${address}:${addr.port}`,
+    port: addr.port,
+    requests,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export interface TestHost extends RunningHost {
+  /** The host's log lines. */
+  lines: string[];
+  /** http://127.0.0.1:<port> */
+  base: string;
+}
+
+/** A quiet host on a free loopback port; broadcast stays on loopback. */
+export async function testHost(opts: StartHostOptions = {}): Promise<TestHost> {
+  const lines: string[] = [];
+  const host = await startHost({
+    port: 0,
+    bind: '127.0.0.1',
+    broadcast: '127.255.255.255',
+    discoveryPort: 0,
+    staticDir: '/nonexistent-static-dir',
+    log: (l) => lines.push(l),
+    ...opts,
+  });
+  return { ...host, lines, base: `http://127.0.0.1:${host.port}` };
+}
+
+/** A raw GET, so that paths reach the host exactly as written. */
+export function rawGet(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const u = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: u.hostname, port: Number(u.port), path, method: 'GET', headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Polls until `check` holds (or fails after `timeoutMs`). */
+export async function eventually(
+  check: () => Promise<boolean> | boolean,
+  timeoutMs = 3000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await sleep(10);
+  }
+}

@@ -1,0 +1,73 @@
+// The whole test run: type checks, lint, unit tests, then the browser tests.
+// Ends with one "N passed, N failed" line summed over both runners.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+interface Step {
+  name: string;
+  cmd: string[];
+}
+
+const reports = '.reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const steps: Step[] = [
+  { name: 'type check', cmd: ['npm', 'run', '--silent', 'typecheck'] },
+  { name: 'lint', cmd: ['npm', 'run', '--silent', 'lint'] },
+  {
+    name: 'unit tests',
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/unit.json`,
+    ],
+  },
+  { name: 'build', cmd: ['node', 'scripts/ensure-built.mjs'] },
+  { name: 'browser tests', cmd: ['npx', 'playwright', 'test'] },
+];
+
+const failedSteps: string[] = [];
+for (const step of steps) {
+  console.log(`\n== ${step.name}: ${step.cmd.join(' ')}`);
+  const [bin, ...args] = step.cmd as [string, ...string[]];
+  const result = spawnSync(bin, args, { stdio: 'inherit' });
+  if (result.status !== 0) failedSteps.push(step.name);
+}
+
+function readJson(path: string): Record<string, unknown> | null {
+  if (!existsSync(path)) return null;
+  try {
+    return JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
+const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+const unit = readJson(`${reports}/unit.json`);
+if (unit) {
+  passed += num(unit.numPassedTests);
+  failed += num(unit.numFailedTests);
+  skipped += num(unit.numPendingTests) + num(unit.numTodoTests);
+}
+const e2e = readJson(`${reports}/e2e.json`);
+const stats = e2e?.stats as Record<string, unknown> | undefined;
+if (stats) {
+  passed += num(stats.expected) + num(stats.flaky);
+  failed += num(stats.unexpected);
+  skipped += num(stats.skipped);
+}
+
+console.log('');
+if (failedSteps.length > 0) console.log(`failed steps: ${failedSteps.join(', ')}`);
+if (passed + failed === 0) console.log('no test ran');
+console.log(`${passed} passed, ${failed} failed` + (skipped > 0 ? `, ${skipped} skipped` : ''));
+process.exit(failedSteps.length > 0 || failed > 0 || passed === 0 ? 1 : 0);

@@ -1,0 +1,27 @@
+// Every section the simulated unit knows. A new source adds its file here; its
+// handlers move `unit.state` between that source's state texts.
+
+import { orvane } from './orvane';
+import { Commands, type SectionCommands } from './table';
+
+export const SECTIONS: readonly SectionCommands[] = [orvane];
+
+const defaults = new Commands();
+for (const { device, commands } of SECTIONS) {
+  for (const [words, handler] of Object.entries(commands)) defaults.set(device, words, handler);
+}
+
+/** A fresh table per unit, so that a test's override stays with its unit. */
+export function createCommandTable(): Commands {
+  return defaults.copy();
+}
+
+export { Commands, ok, error, type SectionCommands } from './table';
+export {
+  MENU_STATE,
+  UNIT_STATES,
+  STATE_FIELDS,
+  sectionOf,
+  stateReply,
+  defaultStatus,
+} from './states';

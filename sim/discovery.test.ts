@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { discover } from './client';
+import { startSimNetwork } from './network';
+import type { SimNetwork, SimUnit } from './types';
+
+// This file owns 127.0.41.x and discovery ports 47100-47199.
+const PORT = 47101;
+const UNITS = [
+  { address: '127.0.41.2', seq: 'KVQ5730-0001', name: 'Living Room' },
+  { address: '127.0.41.3', seq: 5730002, name: 'Kitchen' },
+  { address: '127.0.41.4', seq: '0003', name: 'Study' },
+];
+
+let net: SimNetwork;
+const unitAt = (i: number): SimUnit => net.units[i] as SimUnit;
+
+beforeAll(async () => {
+  net = await startSimNetwork({ units: UNITS, discoveryPort: PORT, webPort: 0 });
+});
+afterAll(() => net.close());
+beforeEach(() => {
+  for (const u of net.units) u.faults = {};
+});
+
+const byAddress = <T extends { address: string }>(xs: T[]): T[] =>
+  [...xs].sort((a, b) => a.address.localeCompare(b.address));
+
+describe('discovery', () => {
+  it('gets one reply from each unit, sent from its own address, with seq as given', async () => {
+    const answers = byAddress(await discover(PORT));
+    expect(answers.map((a) => a.address)).toEqual(UNITS.map((u) => u.address));
+    expect(answers.map((a) => (a.json as { seq: unknown }).seq)).toEqual(UNITS.map((u) => u.seq));
+    // The number stays a number on the wire, the texts stay texts ("0003" is not 3).
+    expect(answers[1]?.text).toContain('"seq":5730002');
+    expect(answers[2]?.text).toContain('"seq":"0003"');
+    expect(answers.every((a) => a.port === PORT)).toBe(true);
+    const last = unitAt(0).discoveries.at(-1);
+    expect(last?.address).toBe('127.0.0.1');
+  });
+
+  it('answers discovery sent straight to one unit, and only that unit', async () => {
+    const answers = await discover(PORT, { to: '127.0.41.3' });
+    expect(answers.map((a) => a.address)).toEqual(['127.0.41.3']);
+  });
+
+  it.each([
+    '{"device":"Broadcast","request":"stop"}',
+    '{"device": "Broadcast", "request": "start"}',
+    '{"device":"Broadcast","request":"start"}\n',
+    '{"device":"Orvane","request":"state"}',
+    'hello',
+    '',
+  ])('ignores the datagram %j', async (payload) => {
+    const counts = net.units.map((u) => u.discoveries.length);
+    expect(await discover(PORT, { payload, waitMs: 200 })).toEqual([]);
+    expect(net.units.map((u) => u.discoveries.length)).toEqual(counts);
+  });
+
+  it('leaves out a silent unit and delays a late one', async () => {
+    unitAt(0).faults.discoverySilent = true;
+    unitAt(1).faults.discoveryDelayMs = 300;
+    const early = await discover(PORT, { waitMs: 150 });
+    expect(early.map((a) => a.address)).toEqual(['127.0.41.4']);
+    const all = byAddress(await discover(PORT, { waitMs: 500 }));
+    expect(all.map((a) => a.address)).toEqual(['127.0.41.3', '127.0.41.4']);
+    // The silent unit still heard both.
+    expect(unitAt(0).discoveries.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a stopped unit does not answer until started again', async () => {
+    await unitAt(2).stop();
+    expect((await discover(PORT)).map((a) => a.address).sort()).toEqual([
+      '127.0.41.2',
+      '127.0.41.3',
+    ]);
+    await unitAt(2).start();
+    expect(await discover(PORT)).toHaveLength(3);
+  });
+
+  it('keeps networks on different ports apart', async () => {
+    const other = await startSimNetwork({
+      units: [
+        { address: '127.0.41.20', seq: 'OTHER-1' },
+        { address: '127.0.41.21', seq: 'OTHER-2' },
+      ],
+      discoveryPort: PORT + 1,
+      webPort: 0,
+    });
+    try {
+      const [mine, theirs] = await Promise.all([discover(PORT), discover(PORT + 1)]);
+      expect(mine.map((a) => a.address).sort()).toEqual(UNITS.map((u) => u.address));
+      expect(theirs.map((a) => (a.json as { seq: unknown }).seq).sort()).toEqual([
+        'OTHER-1',
+        'OTHER-2',
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+});

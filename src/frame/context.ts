@@ -1,0 +1,33 @@
+import { createDvbcState, type DvbcState } from '../dvbc/state';
+import { createLinkState, type LinkState } from '../link/state';
+import { createMediaState, type MediaState } from '../media/state';
+import type { Platform } from '../platform/ports';
+import { createAppModel, type AppModel } from './model';
+import { createNavigator, type Navigator } from './navigator';
+import { createFrameState, type FrameState } from './state';
+import type { TemplateLoader } from './templates';
+
+/** Everything one run of the app holds: its platform, model and run state. */
+export interface AppContext {
+  platform: Platform;
+  templates: TemplateLoader;
+  model: AppModel;
+  nav: Navigator;
+  frame: FrameState;
+  link: LinkState;
+  media: MediaState;
+  dvbc: DvbcState;
+}
+
+export function createAppContext(platform: Platform, templates: TemplateLoader): AppContext {
+  return {
+    platform,
+    templates,
+    model: createAppModel(),
+    nav: createNavigator(platform.timers, 'start_animation'),
+    frame: createFrameState(),
+    link: createLinkState(),
+    media: createMediaState(),
+    dvbc: createDvbcState(),
+  };
+}

@@ -1,0 +1,40 @@
+/** The nine player screens, by the screen key they set. */
+export const PLAYER_KEYS = [
+  'Genres_3rd_layer',
+  'Recent',
+  'Favorites',
+  'Search',
+  'CD',
+  'USB',
+  'DVB_C',
+  'DVBC_FA',
+  'DLNA_playing',
+] as const;
+export type PlayerKey = (typeof PLAYER_KEYS)[number];
+
+/** The frame's run values; a run and every test start from fresh ones. */
+export interface FrameState {
+  currentPage: string | undefined;
+  restTime: number;
+  back_timer: number;
+  blocklang: number;
+  kvq_vol: number | undefined;
+  oneOffSerial: number;
+  /** Redraws of the player panes' volume sliders, registered by the panes. */
+  sliderRedraw: Partial<Record<PlayerKey, () => void>>;
+  /** Timers of the run that are never stopped (the inactivity counter). */
+  counterTimer: number | undefined;
+}
+
+export function createFrameState(): FrameState {
+  return {
+    currentPage: undefined,
+    restTime: 0,
+    back_timer: 3,
+    blocklang: 0,
+    kvq_vol: undefined,
+    oneOffSerial: 0,
+    sliderRedraw: {},
+    counterTimer: undefined,
+  };
+}

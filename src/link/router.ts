@@ -1,0 +1,246 @@
+// Opens the screen of the unit's current source from its "state" reply.
+
+import type { AppContext } from '../frame/context';
+import { delay } from '../frame/delay';
+import { showHTML } from '../frame/dialogs';
+import { toMain } from '../frame/home';
+import { buildlist_dvbc, dvbc_status, menu4_dvbc, showloading_dvbc } from '../dvbc/entry';
+import { defaultScanForm } from '../dvbc/state';
+import { CD_onTransitionEnd, CD_playmusic } from '../media/cd';
+import {
+  init_dlna,
+  playnum_dlna,
+  slideUp_loading_dlna,
+  songnum_dlna,
+  totalmedia_dlna,
+} from '../media/dlna';
+import { enter_usb } from '../media/usb';
+import { playNR_lastmode } from '../netradio/entry';
+import { doClearRoomState } from '../rooms/poll';
+import { toFM } from '../tuner/handover';
+import { sendNamed } from './named';
+import { sameNumber, textField, wholeNumber, type UnitReply } from './reply';
+import { unitRequest } from './request';
+
+const STATE_REQUEST = unitRequest('Orvane', 'state');
+const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
+
+/** The router: the reply form whose reply step routes by `state`. */
+export function SocketSendData_nowState(ctx: AppContext, request: string, address: string): void {
+  sendNamed(ctx, 'SocketSendData_nowState', request, address, {
+    onReply: (reply) => routeState(ctx, reply, request === BACK_TO_MENU),
+  });
+}
+
+/** The first connection of a run: "vol set 25", then the router, also after no usable reply. */
+export function SocketSendData_volget(ctx: AppContext, request: string, address: string): void {
+  const next = () => {
+    doClearRoomState(ctx);
+    const ip = ctx.model._tmp2.ip;
+    if (ip) SocketSendData_nowState(ctx, STATE_REQUEST, ip);
+  };
+  sendNamed(ctx, 'SocketSendData_volget', request, address, {
+    onReply: next,
+    onFailure: (kind) => {
+      if (kind === 'noReply') next();
+    },
+  });
+}
+
+/** Sends the unit back to its menu; the reply is routed like a "state" reply. */
+export function kvq_main(ctx: AppContext): void {
+  const ip = ctx.model._tmp2.ip;
+  if (ip) SocketSendData_nowState(ctx, BACK_TO_MENU, ip);
+}
+
+/** "Track1".."TrackN", or "曲目N" in Traditional Chinese. */
+export function cdRows(count: number, lang: number): string[] {
+  const word = lang === 4 ? '曲目' : 'Track';
+  return Array.from({ length: count }, (_, i) => `${word}${i + 1}`);
+}
+
+/** Half up, as the unit's scan time is shown. */
+const roundHalfUp = (n: number) => Math.floor(n + 0.5);
+
+export function routeState(ctx: AppContext, reply: UnitReply, afterBackToMenu = false): void {
+  const state = textField(reply, 'state');
+  ctx.platform.console.log(`restring_back_state : ${String(reply.state)}`);
+  const { frame, media, dvbc, nav } = ctx;
+  const timers = ctx.platform.timers;
+  const count = (value: unknown) => Math.max(0, wholeNumber(value) ?? 0);
+
+  switch (state) {
+    case 'Orvane standby':
+      toMain(ctx);
+      return;
+    case 'Wifi standby':
+    case 'TZ standby':
+      // A unit that answers "back to menu" with the same state again is not asked twice.
+      if (!afterBackToMenu) kvq_main(ctx);
+      toMain(ctx);
+      return;
+    case 'NR standby':
+      frame.currentPage = 'NetRadio';
+      nav.reset('NetRadio');
+      return;
+    case 'NR playback':
+      frame.currentPage = 'NetRadio';
+      playNR_lastmode(ctx);
+      return;
+    case 'CD standby': {
+      media.cd_total_num = wholeNumber(reply.numtracks);
+      const rows = count(reply.track);
+      void openCdScreen(ctx, rows);
+      return;
+    }
+    case 'CD playback': {
+      frame.back_timer = 3;
+      media.cd_total_num = wholeNumber(reply.numtracks);
+      const rows = count(reply.numtracks);
+      const playCurrent = () => {
+        const track = wholeNumber(reply.track);
+        media.cd_playingnum = track === undefined ? undefined : track - 1;
+        if (media.cd_playingnum === undefined) return;
+        CD_playmusic(ctx, media.cd_playingnum);
+        // A track outside the rows marks nothing.
+        if (media.cd.nowMusicID_CD !== media.cd_playingnum) return;
+        cdPlayMarks(ctx, reply.play_state);
+      };
+      if (frame.currentPage === 'CD') playCurrent();
+      else
+        void openCdScreen(ctx, rows)
+          .then(() => delay(timers, 300))
+          .then(playCurrent);
+      return;
+    }
+    case 'USB loading':
+    case 'USB standby':
+      media.usb_num = 0;
+      media.usb_indexnum = 1;
+      nav.reset('USB');
+      frame.currentPage = 'USB';
+      enter_usb(ctx);
+      return;
+    case 'USB playback':
+      frame.back_timer = 3;
+      media.USBplaybacknum = wholeNumber(reply.track);
+      void delay(timers)
+        .then(() => {
+          media.usb_num = 0;
+          media.usb_indexnum = 1;
+          nav.reset('USB');
+          frame.currentPage = 'USB';
+          return delay(timers, 100);
+        })
+        .then(() => enter_usb(ctx));
+      return;
+    case 'DVBC standby':
+    case 'DVBC set':
+      dvbc.view.DVBC_list_name = [];
+      dvbc.view.DVBC_list_src = [];
+      frame.currentPage = 'DVB_C';
+      defaultScanForm(dvbc.view);
+      menu4_dvbc(ctx);
+      nav.reset('dvbc_setting');
+      return;
+    case 'DVBC scanning': {
+      const freq = finite(reply.freq);
+      const last = finite(reply.last_freq);
+      if (freq !== undefined && last !== undefined)
+        dvbc.timeleft_dvbc = roundHalfUp((last - freq) / 3);
+      frame.currentPage = 'DVB_C';
+      showloading_dvbc(ctx);
+      dvbc_status(ctx);
+      return;
+    }
+    case 'DVBC playing':
+      dvbc.view.DVBC_list_name = [];
+      dvbc.view.DVBC_list_src = [];
+      frame.currentPage = 'DVB_C';
+      nav.reset('DVB_C');
+      buildlist_dvbc(ctx, 1);
+      return;
+    case 'DLNA standby':
+      media.search_dlna_server_count = 6;
+      init_dlna(ctx);
+      frame.currentPage = 'DLNA';
+      nav.reset('media_dlna');
+      totalmedia_dlna(ctx);
+      return;
+    case 'DLNA playing':
+      media.search_dlna_server_count = 6;
+      frame.back_timer = 3;
+      init_dlna(ctx);
+      frame.currentPage = 'DLNA_playing';
+      nav.reset('DLNA_playing');
+      media.dlna_first_play = 1;
+      playnum_dlna(ctx, 1);
+      return;
+    case 'DLNA song_list':
+      media.search_dlna_server_count = 6;
+      init_dlna(ctx);
+      nav.reset('DLNA_songlist');
+      slideUp_loading_dlna(ctx);
+      songnum_dlna(ctx, 1);
+      frame.currentPage = 'DLNA_song';
+      return;
+    case 'Spotify playback':
+      showHTML(ctx, 'sync');
+      return;
+    case 'Turntable playback':
+      frame.currentPage = 'turntable';
+      nav.reset('turntable_playing');
+      return;
+    case 'FMTune playback':
+      frame.currentPage = 'FM_player';
+      toFM(ctx);
+      return;
+    default:
+      // "BT playback", another state, or none: stay where we are.
+      return;
+  }
+}
+
+function finite(value: unknown): number | undefined {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** After a tick the CD screen, after 100 ms more its rows. */
+function openCdScreen(ctx: AppContext, rows: number): Promise<void> {
+  const timers = ctx.platform.timers;
+  return delay(timers)
+    .then(() => {
+      ctx.frame.currentPage = 'CD';
+      ctx.nav.reset('CD');
+      ctx.media.cd.nowMusicID_CD = undefined;
+      ctx.media.cd.rows = [];
+      return delay(timers, 100);
+    })
+    .then(() => CD_onTransitionEnd(ctx, cdRows(rows, ctx.model.lang_num)));
+}
+
+/** The current row's marks by the unit's play state: 1 paused, 0 playing. */
+function cdPlayMarks(ctx: AppContext, playState: unknown): void {
+  const cd = ctx.media.cd;
+  if (sameNumber(playState, 1)) {
+    cd.miniPlayImage = 'img/player_s_play.png';
+    cd.panePlayImage = 'img/player_play.png';
+    cd.note = false;
+    cd.equalizer = false;
+    cd.pausedEqualizer = true;
+    cd.btnnum_CD = 0;
+  } else if (sameNumber(playState, 0)) {
+    cd.miniPlayImage = 'img/player_s_stop.png';
+    cd.panePlayImage = 'img/player_stop.png';
+    cd.note = false;
+    cd.pausedEqualizer = false;
+    cd.equalizer = true;
+    cd.btnnum_CD = 1;
+  }
+}

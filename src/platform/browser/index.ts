@@ -1,0 +1,40 @@
+import { BRIDGE_PATH, SETTINGS_PATH, type HostSettings } from '../bridge/messages';
+import type { Platform } from '../ports';
+import { createBridge } from './bridge';
+import { createFileInputCamera } from './camera';
+import { createHttpPort } from './http';
+import { createBrowserInput } from './input';
+import { createBrowserKeys } from './keys';
+import { createBrowserSystem } from './system';
+import { createLocalStore } from './store';
+import { createTcpPort } from './tcp';
+import { createBrowserTimers } from './timers';
+import { createUdpPort } from './udp';
+
+/** Reads the host's settings and wires every port for this page. */
+export async function createBrowserPlatform(win: Window = window): Promise<Platform> {
+  const token = new URL(win.location.href).searchParams.get('token') ?? '';
+  const response = await fetch(`${SETTINGS_PATH}?token=${encodeURIComponent(token)}`, {
+    cache: 'no-store',
+  });
+  if (!response.ok) throw new Error(`host settings: HTTP ${response.status}`);
+  const settings = (await response.json()) as HostSettings;
+  const wsUrl = new URL(BRIDGE_PATH, win.location.href);
+  wsUrl.protocol = wsUrl.protocol === 'https:' ? 'wss:' : 'ws:';
+  wsUrl.search = `?token=${encodeURIComponent(token)}`;
+  const logger = { log: (...parts: unknown[]) => console.log(...parts) };
+  const bridge = createBridge({ url: wsUrl.toString(), log: logger.log });
+  return {
+    tcp: createTcpPort(bridge),
+    udp: createUdpPort(bridge),
+    http: createHttpPort(token),
+    store: createLocalStore(win.localStorage),
+    timers: createBrowserTimers(),
+    camera: createFileInputCamera(win.document),
+    system: createBrowserSystem(win),
+    keys: createBrowserKeys(win),
+    input: createBrowserInput(win.document),
+    console: logger,
+    settings,
+  };
+}

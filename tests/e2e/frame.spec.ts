@@ -1,0 +1,90 @@
+import { expect, test } from './fixtures';
+
+test('a request goes through the page, the host and the unit and back', async ({
+  page,
+  units,
+  openApp,
+}) => {
+  await openApp();
+  const unit = units[0]!;
+  const reply = await page.evaluate(async (address) => {
+    type Port = {
+      createSocket(e: {
+        onData(b: Uint8Array): void;
+        onError(m: string): void;
+        onClose(h: boolean): void;
+      }): {
+        open(a: string, p: number, ok: () => void, fail: (m: string) => void): void;
+        write(b: Uint8Array, ok: () => void, fail: (m: string) => void): void;
+        shutdownWrite(): void;
+      };
+    };
+    const tcp = (window as unknown as { __kvq: { platform: { tcp: Port } } }).__kvq.platform.tcp;
+    return new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = tcp.createSocket({
+        onData(bytes) {
+          text += String.fromCharCode(...bytes);
+          socket.shutdownWrite();
+        },
+        onError: reject,
+        onClose: () => resolve(text),
+      });
+      const request = '{"device":"Orvane","request":"state"}';
+      socket.open(
+        address,
+        1212,
+        () =>
+          socket.write(
+            Uint8Array.from(request, (c) => c.charCodeAt(0)),
+            () => undefined,
+            reject,
+          ),
+        reject,
+      );
+    });
+  }, unit.address);
+  expect(JSON.parse(reply)).toMatchObject({ state: 'Orvane standby' });
+  expect(unit.requests.map((r) => r.text)).toEqual(['{"device":"Orvane","request":"state"}']);
+});
+
+test('launch shows the splash, then the start screen; back never leaves the app', async ({
+  page,
+  host,
+  openApp,
+}) => {
+  await openApp();
+  const splash = page.locator('[data-page="start_animation"]');
+  await expect(splash.getByText('Loading...')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  expect(page.url()).toContain(host.url.split('?')[0]!);
+  await expect(splash).toBeVisible();
+
+  const start = page.locator('[data-page="index_app_start"] img');
+  await expect(start).toBeVisible({ timeout: 6000 });
+  await expect(start).toHaveAttribute('src', 'img/Sign%20Up-english.png');
+  expect(await start.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.goBack();
+  await page.keyboard.press('Escape');
+  await expect(start).toBeVisible();
+  expect(page.url()).toContain(host.url.split('?')[0]!);
+});
+
+test('a volume key reaches the current unit as "vol up"', async ({ page, units, openApp }) => {
+  await openApp();
+  const unit = units[1]!;
+  await page.evaluate(
+    ({ seq, ip }) => {
+      (window as unknown as { __kvq: { model: { _tmp2: object } } }).__kvq.model._tmp2 = {
+        seq,
+        ip,
+      };
+    },
+    { seq: unit.seq, ip: unit.address },
+  );
+  await page.keyboard.press('AudioVolumeUp');
+  const request = await unit.waitForRequest((r) => r.text.includes('vol up'), 5000);
+  expect(request.text).toBe('{"device":"Orvane","request":"vol up"}');
+  expect(unit.volume).toBe(26);
+});

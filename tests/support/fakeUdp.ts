@@ -1,0 +1,60 @@
+import type { UdpDatagram, UdpPort, UdpSocket } from '../../src/platform/ports';
+
+export interface SentDatagram {
+  text: string;
+  address: string;
+  port: number;
+}
+
+export interface FakeUdp {
+  port: UdpPort;
+  sent: SentDatagram[];
+  boundPorts: number[];
+  /** Delivers a datagram to every open socket. */
+  deliver(datagram: UdpDatagram): void;
+  openSockets(): number;
+  failBind(message: string | null): void;
+}
+
+export function createFakeUdp(): FakeUdp {
+  const sent: SentDatagram[] = [];
+  const boundPorts: number[] = [];
+  const listeners = new Set<(d: UdpDatagram) => void>();
+  let bindError: string | null = null;
+
+  return {
+    port: {
+      createSocket(onMessage): UdpSocket {
+        listeners.add(onMessage);
+        return {
+          bind(port, ok, fail) {
+            const error = bindError;
+            setTimeout(() => {
+              if (error) fail(error);
+              else {
+                boundPorts.push(port);
+                ok();
+              }
+            }, 0);
+          },
+          send(text, address, port, done) {
+            sent.push({ text, address, port });
+            setTimeout(() => done?.(), 0);
+          },
+          close() {
+            listeners.delete(onMessage);
+          },
+        };
+      },
+    },
+    sent,
+    boundPorts,
+    deliver(datagram) {
+      for (const l of [...listeners]) l(datagram);
+    },
+    openSockets: () => listeners.size,
+    failBind(message) {
+      bindError = message;
+    },
+  };
+}
