@@ -2,6 +2,7 @@ import { createDvbcState, type DvbcState } from '../dvbc/state';
 import { createLinkState, type LinkState } from '../link/state';
 import { createMediaState, type MediaState } from '../media/state';
 import type { Platform } from '../platform/ports';
+import { createVersionState, type VersionState } from './information';
 import { createAppModel, type AppModel } from './model';
 import { createNavigator, type Navigator } from './navigator';
 import { createFrameState, type FrameState } from './state';
@@ -17,6 +18,7 @@ export interface AppContext {
   link: LinkState;
   media: MediaState;
   dvbc: DvbcState;
+  versions: VersionState;
 }
 
 export function createAppContext(platform: Platform, templates: TemplateLoader): AppContext {
@@ -29,5 +31,6 @@ export function createAppContext(platform: Platform, templates: TemplateLoader):
     link: createLinkState(),
     media: createMediaState(),
     dvbc: createDvbcState(),
+    versions: createVersionState(),
   };
 }

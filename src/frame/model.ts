@@ -14,6 +14,9 @@ export interface AppModel {
   _tmp2: CurrentUnit;
   kvqshowroom: string | undefined;
   now_version: string | undefined;
+  /** The language name shown inside the question of the language page. */
+  language_to_dia: string | undefined;
+  languagePage: { checked: number | undefined; waiting: boolean };
 }
 
 export function createAppModel(): AppModel {
@@ -24,5 +27,7 @@ export function createAppModel(): AppModel {
     _tmp2: {},
     kvqshowroom: undefined,
     now_version: undefined,
+    language_to_dia: undefined,
+    languagePage: { checked: undefined, waiting: false },
   });
 }

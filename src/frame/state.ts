@@ -18,6 +18,8 @@ export interface FrameState {
   restTime: number;
   back_timer: number;
   blocklang: number;
+  /** The typeid of the language just tapped. */
+  tmp_lang: number | undefined;
   kvq_vol: number | undefined;
   oneOffSerial: number;
   /** Redraws of the player panes' volume sliders, registered by the panes. */
@@ -32,6 +34,7 @@ export function createFrameState(): FrameState {
     restTime: 0,
     back_timer: 3,
     blocklang: 0,
+    tmp_lang: undefined,
     kvq_vol: undefined,
     oneOffSerial: 0,
     sliderRedraw: {},

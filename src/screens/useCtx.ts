@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
 import type { AppContext } from '../frame/context';
+import { text, type TextKey } from '../frame/texts/tables';
 
 export const CTX: InjectionKey<AppContext> = Symbol('ctx');
 
@@ -12,4 +13,10 @@ export function useCtx(): AppContext {
 /** A picture path as an address: blanks and other characters encoded. */
 export function imageUrl(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The text of a table in the language in force. */
+export function useText(): (key: TextKey) => string {
+  const ctx = useCtx();
+  return (key) => text(key, ctx.model.lang_num);
 }
