@@ -15,6 +15,7 @@ mkdirSync(reports, { recursive: true });
 const steps: Step[] = [
   { name: 'type check', cmd: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', cmd: ['npm', 'run', '--silent', 'lint'] },
+  { name: 'pictures', cmd: ['npx', 'tsx', 'scripts/pictures/generate.ts'] },
   {
     name: 'unit tests',
     cmd: [

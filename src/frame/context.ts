@@ -2,6 +2,7 @@ import { createDvbcState, type DvbcState } from '../dvbc/state';
 import { createLinkState, type LinkState } from '../link/state';
 import { createMediaState, type MediaState } from '../media/state';
 import type { Platform } from '../platform/ports';
+import { createRoomsState, type RoomsState } from '../rooms/state';
 import { createVersionState, type VersionState } from './information';
 import { createAppModel, type AppModel } from './model';
 import { createNavigator, type Navigator } from './navigator';
@@ -19,6 +20,7 @@ export interface AppContext {
   media: MediaState;
   dvbc: DvbcState;
   versions: VersionState;
+  rooms: RoomsState;
 }
 
 export function createAppContext(platform: Platform, templates: TemplateLoader): AppContext {
@@ -32,5 +34,6 @@ export function createAppContext(platform: Platform, templates: TemplateLoader):
     media: createMediaState(),
     dvbc: createDvbcState(),
     versions: createVersionState(),
+    rooms: createRoomsState(),
   };
 }

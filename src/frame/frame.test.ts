@@ -124,7 +124,7 @@ describe('navigation', () => {
     toMain_icon(ctx);
     expect(ctx.frame.currentPage).toBe('selectRoom');
     expect(ctx.nav.top()).toBe('selectRoom');
-    expect(ctx.platform.console.lines).toContain('room poll start');
+    expect(ctx.rooms.poll.clearRoomState).toBe(0);
   });
 
   it('runs the step after a transition once it has ended', async () => {

@@ -74,7 +74,7 @@ describe('main menu', () => {
     toRoomList(ctx);
     expect(ctx.frame.currentPage).toBe('selectRoom');
     expect(ctx.nav.state.animation).toBe('default');
-    expect(ctx.platform.console.lines).toContain('room poll start');
+    expect(ctx.rooms.poll.clearRoomState).toBe(0);
   });
 });
 

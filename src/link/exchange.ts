@@ -27,6 +27,8 @@ export interface LogWording {
   /** Extra lines, followed by the address, after the open-failure and socket-error lines. */
   openFailureAddress?: string;
   socketErrorAddress?: string;
+  /** Logged when the socket of a failed open has been released. */
+  openFailureReleased?: string;
   /** The plain form adds the platform's message to the write-failure line. */
   writeFailureMessage?: boolean;
 }
@@ -104,11 +106,11 @@ export function runExchange(deps: LinkDeps, options: ExchangeOptions): void {
     | { kind: 'reply'; reply: UnitReply }
     | { kind: 'failure'; failure: FailureKind; message: string | undefined };
 
-  function finish(outcome: Outcome): void {
+  function finish(outcome: Outcome, releasedLine?: string): void {
     if (ended) return;
     ended = true;
     if (timer !== undefined) timers.clearTimeout(timer);
-    release();
+    if (release() && releasedLine) log.log(releasedLine);
     if (options.reopensGate) deps.link.socket_done = 1;
     try {
       if (outcome.kind === 'reply') options.onReply?.(outcome.reply);
@@ -118,11 +120,13 @@ export function runExchange(deps: LinkDeps, options: ExchangeOptions): void {
     }
   }
 
-  function release(): void {
+  function release(): boolean {
     try {
       socket.close();
+      return true;
     } catch (error) {
       log.log(`socket error 3 ${error instanceof Error ? error.message : String(error)}`);
+      return false;
     }
   }
 
@@ -154,7 +158,7 @@ export function runExchange(deps: LinkDeps, options: ExchangeOptions): void {
       } catch {
         // the close below reports what matters
       }
-      finish({ kind: 'failure', failure: 'connection', message });
+      finish({ kind: 'failure', failure: 'connection', message }, words.openFailureReleased);
     },
   );
 }

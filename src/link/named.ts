@@ -17,7 +17,7 @@ const REOPENS_GATE = new Set([
 ]);
 
 const WORDING: Record<string, Partial<LogWording>> = {
-  SocketSendData_roomState: { data: 'Room Data : ' },
+  SocketSendData_roomState: { data: 'Room Data : ', openFailureReleased: 'socket close success!' },
   SocketSendData_dvbc: { data: 'R Data_dvbc : ' },
   SocketSendData_usbStatus: { data: 'SocketSendData_usbStatus Data : ' },
   SocketSendData_usb: { data: 'R123 Data_usb : ' },

@@ -202,7 +202,7 @@ describe('first connection', () => {
       STATE,
     ]);
     expect(ctx.platform.fakeTcp.sockets.map((s) => s.address)).toEqual([IP, IP]);
-    expect(ctx.platform.console.lines).toContain('room poll stop');
+    expect(ctx.rooms.poll.clearRoomState).toBe(1);
     expect(ctx.nav.top()).toBe('mainMenu');
   });
 

@@ -25,24 +25,47 @@ import { unitRequest } from './request';
 const STATE_REQUEST = unitRequest('Orvane', 'state');
 const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
 
+/** How a connection's exchanges ended, for the room list that started it. */
+export type ConnectOutcome = 'routed' | 'unrouted' | 'stateFailed' | 'volumeFailed';
+
 /** The router: the reply form whose reply step routes by `state`. */
-export function SocketSendData_nowState(ctx: AppContext, request: string, address: string): void {
+export function SocketSendData_nowState(
+  ctx: AppContext,
+  request: string,
+  address: string,
+  onEnd?: (outcome: ConnectOutcome) => void,
+): void {
   sendNamed(ctx, 'SocketSendData_nowState', request, address, {
-    onReply: (reply) => routeState(ctx, reply, request === BACK_TO_MENU),
+    onReply: (reply) => {
+      let outcome: ConnectOutcome = 'routed';
+      try {
+        routeState(ctx, reply, request === BACK_TO_MENU, () => (outcome = 'unrouted'));
+      } finally {
+        onEnd?.(outcome);
+      }
+    },
+    onFailure: () => onEnd?.('stateFailed'),
   });
 }
 
 /** The first connection of a run: "vol set 25", then the router, also after no usable reply. */
-export function SocketSendData_volget(ctx: AppContext, request: string, address: string): void {
+export function SocketSendData_volget(
+  ctx: AppContext,
+  request: string,
+  address: string,
+  onEnd?: (outcome: ConnectOutcome) => void,
+): void {
   const next = () => {
     doClearRoomState(ctx);
     const ip = ctx.model._tmp2.ip;
-    if (ip) SocketSendData_nowState(ctx, STATE_REQUEST, ip);
+    if (ip) SocketSendData_nowState(ctx, STATE_REQUEST, ip, onEnd);
+    else onEnd?.('stateFailed');
   };
   sendNamed(ctx, 'SocketSendData_volget', request, address, {
     onReply: next,
     onFailure: (kind) => {
       if (kind === 'noReply') next();
+      else onEnd?.('volumeFailed');
     },
   });
 }
@@ -62,7 +85,12 @@ export function cdRows(count: number, lang: number): string[] {
 /** Half up, as the unit's scan time is shown. */
 const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 
-export function routeState(ctx: AppContext, reply: UnitReply, afterBackToMenu = false): void {
+export function routeState(
+  ctx: AppContext,
+  reply: UnitReply,
+  afterBackToMenu = false,
+  onUnrouted?: () => void,
+): void {
   const state = textField(reply, 'state');
   ctx.platform.console.log(`restring_back_state : ${String(reply.state)}`);
   const { frame, media, dvbc, nav } = ctx;
@@ -197,6 +225,7 @@ export function routeState(ctx: AppContext, reply: UnitReply, afterBackToMenu = 
       return;
     default:
       // "BT playback", another state, or none: stay where we are.
+      onUnrouted?.();
       return;
   }
 }

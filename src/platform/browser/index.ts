@@ -3,6 +3,7 @@ import type { Platform } from '../ports';
 import { createBridge } from './bridge';
 import { createFileInputCamera } from './camera';
 import { createHttpPort } from './http';
+import { withScaling } from './imageScale';
 import { createBrowserInput } from './input';
 import { createBrowserKeys } from './keys';
 import { createBrowserSystem } from './system';
@@ -30,7 +31,7 @@ export async function createBrowserPlatform(win: Window = window): Promise<Platf
     http: createHttpPort(token),
     store: createLocalStore(win.localStorage),
     timers: createBrowserTimers(),
-    camera: createFileInputCamera(win.document),
+    camera: withScaling(createFileInputCamera(win.document), win.document),
     system: createBrowserSystem(win),
     keys: createBrowserKeys(win),
     input: createBrowserInput(win.document),

@@ -1,0 +1,36 @@
+// Turns a picture's SVG source into the file its name asks for.
+import sharp from 'sharp';
+import { formatOf, type Picture } from './types';
+
+/** Bumped when the encoding changes, so that every picture is made again. */
+export const ENCODING = 'sharp-1';
+
+const JPEG = { quality: 84, mozjpeg: true } as const;
+
+/** Small flat pictures (icons, tiles) keep few colours: a palette PNG is a fraction of the size. */
+function wantsPalette(p: Picture): boolean {
+  return p.width * p.height <= 160 * 160;
+}
+
+export async function render(p: Picture): Promise<Buffer> {
+  const format = formatOf(p.name);
+  if (format === 'gif') {
+    if (!p.frames) throw new Error(`${p.name}: a GIF needs frames`);
+    const frames = p.frames().map((f) => Buffer.from(f));
+    return sharp(frames, { join: { animated: true } })
+      .gif({ delay: frames.map(() => p.delay ?? 80), loop: 0, effort: 7, dither: 0 })
+      .toBuffer();
+  }
+  if (!p.svg) throw new Error(`${p.name}: a still picture needs an SVG`);
+  const image = sharp(Buffer.from(p.svg()));
+  if (format === 'jpg') return image.flatten({ background: '#ffffff' }).jpeg(JPEG).toBuffer();
+  return wantsPalette(p)
+    ? image.png({ palette: true, quality: 95, effort: 8, compressionLevel: 9 }).toBuffer()
+    : image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+}
+
+/** What the file depends on: the SVG text and how it is encoded. */
+export function sourceOf(p: Picture): string {
+  const body = p.frames ? p.frames().join('\n') : (p.svg?.() ?? '');
+  return JSON.stringify([ENCODING, formatOf(p.name), wantsPalette(p), JPEG, p.delay ?? 0, body]);
+}

@@ -1,0 +1,240 @@
+// The six room slots key_Room1..6 with their flags key_Power1..6 (standby) and
+// key_Roomstate1..6 (unreachable). Written whole, parsed on every read.
+
+import type { AppContext } from '../frame/context';
+import { delay } from '../frame/delay';
+import { text } from '../frame/texts/tables';
+import { initialclearRoomState } from './poll';
+import { sameSeq } from './seq';
+import type { RoomEntry, RoomRecord } from './state';
+import { resetSwipes } from './swipe';
+
+export const SLOTS = [1, 2, 3, 4, 5, 6] as const;
+export const NO_PHOTO = 'addphoto.jpg';
+export const BUILT_IN_PICTURES = [
+  'OP41GV0.jpg',
+  'O9ZJQ20.jpg',
+  '23184.jpg',
+  '8372.jpg',
+  '8217.jpg',
+] as const;
+
+/** The picture a room shows: an unknown name or address (not a picked picture) shows none. */
+export function shownPicture(img: string | null | undefined): string {
+  if (img === null || img === undefined) return NO_PHOTO;
+  if (img.startsWith('data:image/')) return img;
+  return (BUILT_IN_PICTURES as readonly string[]).includes(img) ? img : NO_PHOTO;
+}
+
+export const PICTURE_REFUSED =
+  'The picture is too large to be stored; the room keeps its old picture.';
+
+export type FlagKind = 'key_Power' | 'key_Roomstate';
+
+const roomKey = (slot: number) => `key_Room${slot}`;
+
+export function emptyRecord(slot: number): RoomRecord {
+  return { typeid: slot, ip: null, seq: null, room: null, img: null };
+}
+
+const textOrNull = (v: unknown) => v === null || v === undefined || typeof v === 'string';
+
+/** The record of a slot; absent or unreadable reads as no record. */
+export function readRecord(ctx: AppContext, slot: number): RoomRecord | undefined {
+  const stored = ctx.platform.store.getItem(roomKey(slot));
+  if (stored === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    value = undefined;
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const r = value as Record<string, unknown>;
+    const seqOk = textOrNull(r.seq) || (typeof r.seq === 'number' && Number.isFinite(r.seq));
+    if (textOrNull(r.ip) && seqOk && textOrNull(r.room) && textOrNull(r.img)) {
+      return {
+        typeid: slot,
+        ip: (r.ip as string | null | undefined) ?? null,
+        seq: (r.seq as string | number | null | undefined) ?? null,
+        room: (r.room as string | null | undefined) ?? null,
+        img: (r.img as string | null | undefined) ?? null,
+      };
+    }
+  }
+  // Only the length: the record may hold a whole picture.
+  ctx.platform.console.log(`${roomKey(slot)} unreadable (${stored.length} characters)`);
+  return undefined;
+}
+
+/** The six slots, index 0 holding slot 1. */
+export function readRecords(ctx: AppContext): (RoomRecord | undefined)[] {
+  return SLOTS.map((slot) => readRecord(ctx, slot));
+}
+
+/** Writes a record into a slot, its typeid made the slot; false when the store refused it. */
+export function writeRecord(ctx: AppContext, slot: number, record: RoomRecord): boolean {
+  const { typeid: _typeid, ...fields } = record;
+  const ok = ctx.platform.store.setItem(roomKey(slot), JSON.stringify({ typeid: slot, ...fields }));
+  if (!ok) ctx.platform.console.log(`${roomKey(slot)} not stored`);
+  return ok;
+}
+
+export function isUsed(record: RoomRecord | undefined): record is RoomEntry {
+  return record !== undefined && record.ip !== null;
+}
+
+/** A flag: 1 only when 1 is stored; absent, null and anything unreadable read as 0. */
+export function readFlag(ctx: AppContext, kind: FlagKind, slot: number): 0 | 1 {
+  const stored = ctx.platform.store.getItem(`${kind}${slot}`);
+  if (stored === null) return 0;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    value = undefined;
+  }
+  if (value === 1) return 1;
+  if (value !== 0 && value !== null) {
+    ctx.platform.console.log(`${kind}${slot} unreadable: ${stored.slice(0, 20)}`);
+  }
+  return 0;
+}
+
+export function writeFlag(ctx: AppContext, kind: FlagKind, slot: number, value: 0 | 1): void {
+  ctx.platform.store.setItem(`${kind}${slot}`, String(value));
+}
+
+function clearFlags(ctx: AppContext, slot: number): void {
+  writeFlag(ctx, 'key_Power', slot, 0);
+  writeFlag(ctx, 'key_Roomstate', slot, 0);
+}
+
+function usedEntries(records: (RoomRecord | undefined)[]): RoomEntry[] {
+  return records.filter(isUsed);
+}
+
+/** Rebuilds selectRoom_list from the stored slots; returns it. */
+export function rebuildRoomList(ctx: AppContext): RoomEntry[] {
+  const list = usedEntries(readRecords(ctx));
+  ctx.rooms.view.selectRoom_list = list;
+  return list;
+}
+
+export function roomsFull(ctx: AppContext): boolean {
+  return readRecords(ctx).every(isUsed);
+}
+
+/** The offer of "Add New Device": the found units whose seq no slot holds. */
+export function refreshOffer(ctx: AppContext): void {
+  const view = ctx.rooms.view;
+  const records = readRecords(ctx);
+  view.newKVQ5730_ID_list = view.KVQ5730_ID_list.filter(
+    (unit) => !records.some((r) => r !== undefined && sameSeq(r.seq, unit.seq)),
+  );
+  view.kvq_num = view.newKVQ5730_ID_list.length;
+}
+
+/** A slot write that the store refuses because of the picture keeps the old picture. */
+function writeWithPicture(
+  ctx: AppContext,
+  slot: number,
+  record: RoomRecord,
+  oldImg: string | null,
+): void {
+  if (writeRecord(ctx, slot, record)) return;
+  if (record.img === oldImg) return;
+  writeRecord(ctx, slot, { ...record, img: oldImg });
+  ctx.platform.system.alert(PICTURE_REFUSED);
+}
+
+/** Done of the add flow: the chosen unit into the lowest free slot, then the room list. */
+export function setRoom_info(ctx: AppContext): void {
+  const view = ctx.rooms.view;
+  const unit = ctx.model._tmp2;
+  const records = readRecords(ctx);
+  // An unreadable slot is neither used nor free: it is left as it stands.
+  const free = records.findIndex((r) => r !== undefined && r.ip === null);
+  view.room_pic ??= NO_PHOTO;
+  if (free >= 0 && unit.ip !== undefined) {
+    const slot = free + 1;
+    const record: RoomRecord = {
+      typeid: slot,
+      ip: unit.ip,
+      seq: unit.seq ?? null,
+      room: view.kvqRoom ?? text('Lounge', ctx.model.lang_num),
+      img: view.room_pic,
+    };
+    writeWithPicture(ctx, slot, record, NO_PHOTO);
+    clearFlags(ctx, slot);
+  }
+  // Every add starts from the default name and picture.
+  view.kvqRoom = undefined;
+  view.room_pic = undefined;
+  view.Room_img = undefined;
+  rebuildRoomList(ctx);
+  refreshOffer(ctx);
+  initialclearRoomState(ctx);
+  ctx.nav.reset('selectRoom', { animation: 'none' });
+}
+
+/** Stores the edited name and picture into slot editRoomID. */
+export function setNewSettings(ctx: AppContext): void {
+  const view = ctx.rooms.view;
+  const slot = view.editRoomID;
+  if (slot !== undefined && Number.isInteger(slot) && slot >= 1 && slot <= 6) {
+    const stored = readRecord(ctx, slot);
+    if (stored) {
+      const record = { ...stored, room: view.deviceRoom ?? null, img: view.device_img ?? null };
+      writeWithPicture(ctx, slot, record, stored.img);
+    }
+  }
+  rebuildRoomList(ctx);
+}
+
+/** The rooms of the settings page. */
+export function editSettingRoom(ctx: AppContext): void {
+  ctx.rooms.view.storeKVQ5730_ID_list = usedEntries(readRecords(ctx));
+}
+
+/** Deletes the room of slot num; later rooms move down one slot with both flags. */
+export function deleteRoom(ctx: AppContext, num: number): void {
+  const rooms = ctx.rooms;
+  // Until the list is redrawn its tiles name slots that have already moved.
+  if (rooms.deleting) return;
+  if (!Number.isInteger(num) || num < 1 || num > 6) return;
+  rooms.deleting = true;
+  const { store, timers } = ctx.platform;
+  const records = readRecords(ctx);
+  const raw = SLOTS.map((slot) => store.getItem(roomKey(slot)));
+  resetSwipes(rooms.swipe);
+
+  void delay(timers)
+    .then(() => {
+      const lastUsed = num === 6 || !records.slice(num).some(isUsed);
+      if (lastUsed) {
+        writeRecord(ctx, num, emptyRecord(num));
+        clearFlags(ctx, num);
+      } else {
+        for (let s = num; s <= 5; s++) {
+          const next = records[s];
+          const nextRaw = raw[s];
+          if (next) writeRecord(ctx, s, next);
+          // An unreadable record moves as it stands, so nothing is lost.
+          else if (nextRaw !== null && nextRaw !== undefined) store.setItem(roomKey(s), nextRaw);
+          else writeRecord(ctx, s, emptyRecord(s));
+          writeFlag(ctx, 'key_Power', s, readFlag(ctx, 'key_Power', s + 1));
+          writeFlag(ctx, 'key_Roomstate', s, readFlag(ctx, 'key_Roomstate', s + 1));
+        }
+        writeRecord(ctx, 6, emptyRecord(6));
+        clearFlags(ctx, 6);
+      }
+      rebuildRoomList(ctx);
+      refreshOffer(ctx);
+      return delay(timers, 300);
+    })
+    .then(() => {
+      rooms.deleting = false;
+      ctx.nav.reset('selectRoom');
+    });
+}

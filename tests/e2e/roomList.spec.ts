@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import type { SimUnit } from '../../sim/types';
+import { expect, test } from './fixtures';
+import { swipe } from '../support/swipe';
+
+/** Stores rooms for the given units before the app starts, as an earlier run left them. */
+async function withRooms(page: Page, units: SimUnit[]) {
+  const records: Record<string, string> = {};
+  for (let s = 1; s <= 6; s++) {
+    const unit = units[s - 1];
+    records[`key_Room${s}`] = JSON.stringify({
+      typeid: s,
+      ip: unit ? unit.address : null,
+      seq: unit ? unit.seq : null,
+      room: unit ? unit.name : null,
+      img: unit ? '23184.jpg' : null,
+    });
+  }
+  await page.addInitScript((r: Record<string, string>) => {
+    // Only the first load: later reloads must see what the app stored.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
+  }, records);
+}
+
+const tile = (page: Page, slot: number) =>
+  page.locator(`[data-page="selectRoom"] .tile[data-slot="${slot}"]`);
+const overlay = (page: Page, slot: number) => page.locator(`#room_block${slot}`);
+
+test('tiles show activity and reachability, and follow a unit that stops and comes back', async ({
+  page,
+  units,
+  openApp,
+}) => {
+  test.setTimeout(60_000);
+  const [a, b] = units as [SimUnit, SimUnit];
+  a.state = 'NR playback';
+  b.state = 'CD standby';
+  await withRooms(page, [a, b]);
+  await openApp();
+
+  await expect(tile(page, 1)).toContainText(a.name, { timeout: 15_000 });
+  await expect(tile(page, 1).locator('#roommusic1')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('#RoomState1')).toHaveText('NR playback');
+  await expect(page.locator('#roommusic2')).toBeHidden();
+  await expect(overlay(page, 2)).toHaveCSS('opacity', '0');
+
+  await b.stop();
+  await expect(overlay(page, 2)).toHaveCSS('opacity', '0.6', { timeout: 8000 });
+  expect(await page.evaluate(() => localStorage.getItem('key_Roomstate2'))).toBe('1');
+  await tile(page, 2).locator('.name').click();
+  await expect(page.locator('[data-dialog="PowerOn"]')).toContainText(
+    'Please check if KVQ-5730 is powered or internet is connected?',
+  );
+  await page.locator('[data-dialog="PowerOn"]').getByRole('button', { name: 'OK' }).click();
+
+  await b.start();
+  await expect(overlay(page, 2)).toHaveCSS('opacity', '0', { timeout: 8000 });
+  expect(await page.evaluate(() => localStorage.getItem('key_Roomstate2'))).toBe('0');
+});
+
+test('a touch swipe opens a tile and its delete area removes the room for good', async ({
+  page,
+  units,
+  openApp,
+}) => {
+  const [a, b, c] = units as [SimUnit, SimUnit, SimUnit];
+  await withRooms(page, [a, b, c]);
+  await openApp();
+  await expect(tile(page, 3)).toContainText(c.name, { timeout: 15_000 });
+
+  const box = (await tile(page, 2).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.5, y });
+  const deleteArea = page.locator('#room_delete2');
+  await expect(deleteArea).toBeInViewport();
+  await page.waitForTimeout(200);
+  const shown = (await deleteArea.boundingBox())!;
+  expect(shown.x).toBeCloseTo(box.x + 0.77 * box.width, -1);
+
+  await deleteArea.click();
+  await expect(page.locator('[data-page="selectRoom"] .tile')).toHaveCount(2);
+  await expect(tile(page, 2)).toContainText(c.name);
+  await page.reload();
+  await expect(tile(page, 2)).toContainText(c.name, { timeout: 15_000 });
+  await expect(page.locator('[data-page="selectRoom"] .tile')).toHaveCount(2);
+  await expect(page.locator('[data-page="selectRoom"]')).not.toContainText(b.name);
+});
