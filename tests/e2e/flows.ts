@@ -33,3 +33,24 @@ export async function addRoomFromSettings(page: Page, unit: SimUnit, rooms: numb
   await screen(page, 'Devices_setting').getByText('Add New Device').click();
   await chooseAndStore(page, unit, rooms);
 }
+
+/** Stores rooms for the given units before the app first loads, as an earlier run left them. */
+export async function withRooms(page: Page, units: SimUnit[]): Promise<void> {
+  const records: Record<string, string> = {};
+  for (let s = 1; s <= 6; s++) {
+    const unit = units[s - 1];
+    records[`key_Room${s}`] = JSON.stringify({
+      typeid: s,
+      ip: unit ? unit.address : null,
+      seq: unit ? unit.seq : null,
+      room: unit ? unit.name : null,
+      img: unit ? '23184.jpg' : null,
+    });
+  }
+  await page.addInitScript((r: Record<string, string>) => {
+    // Only the first load: later reloads must see what the app stored.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
+  }, records);
+}

@@ -1,50 +1,75 @@
 import type { Page } from '@playwright/test';
+import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
+import { screen, withRooms } from './flows';
 
-/** Shows a screen through the test hook, as the settings pages would. */
-async function show(page: Page, screen: string, how: 'push' | 'reset' = 'push') {
-  await page.evaluate(
-    ([id, op]) => {
-      const nav = (window as unknown as { __kvq: { nav: Record<string, (id: string) => void> } })
-        .__kvq.nav;
-      nav[op as string]!(id as string);
-    },
-    [screen, how],
-  );
+/** From the room list, a tap on room 1 until the main menu shows. */
+async function connect(page: Page) {
+  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
+  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
+}
+
+/** From the main menu through the room list and the settings page to the language page. */
+async function toLanguage(page: Page, settings: string) {
+  await screen(page, 'mainMenu').getByRole('button', { name: 'Rooms' }).click();
+  await screen(page, 'selectRoom').getByRole('button', { name: 'Settings', exact: true }).click();
+  const devices = screen(page, 'Devices_setting');
+  await expect(devices).toContainText(settings);
+  await devices.locator('.language-row').click();
 }
 
 async function choose(page: Page, name: string, ok: string) {
-  await show(page, 'Language', 'reset');
-  await page.locator('[data-page="Language"] .choice', { hasText: name }).click();
+  await screen(page, 'Language').locator('.choice', { hasText: name }).click();
   const dialog = page.locator('[data-dialog="checkLang"]');
   await expect(dialog).toContainText(name);
   await dialog.getByRole('button', { name: ok, exact: true }).click();
   await page.waitForEvent('load');
-  await page.waitForFunction(() => '__kvq' in window);
 }
 
-test('the language page switches the whole app, through a reload', async ({ page, openApp }) => {
+test('a unit at its own menu opens the main menu; the language page switches the whole app', async ({
+  page,
+  units,
+  openApp,
+}) => {
+  test.setTimeout(120_000);
+  const unit = units[0] as SimUnit;
+  await withRooms(page, [unit]);
   await openApp();
-  await show(page, 'Language', 'reset');
-  const language = page.locator('[data-page="Language"]');
-  await expect(language).toContainText('English (GBP)');
-  await expect(language).toContainText('Choose your language');
+  await connect(page);
+  const menu = screen(page, 'mainMenu');
+  await expect(menu.locator('.toolbar-title')).toHaveText(unit.name);
+  for (const label of [
+    'NetRadio',
+    'CD Drive',
+    'DVB-C',
+    'USB',
+    'Spotify Connect',
+    'DLNA',
+    'FM',
+    'Turntable',
+    'Bluetooth',
+  ]) {
+    await expect(menu).toContainText(label);
+  }
+  await toLanguage(page, 'Room Settings');
+  await expect(screen(page, 'Language')).toContainText('English (GBP)');
 
   await choose(page, '日本語', 'OK');
   expect(await page.evaluate(() => localStorage.getItem('key_Lang'))).toBe('5');
-  await show(page, 'mainMenu', 'reset');
-  const menu = page.locator('[data-page="mainMenu"]');
-  await expect(menu.locator('.tile')).toHaveCount(9);
+  await connect(page);
   await expect(menu).toContainText('インターネットラジオ');
-  await show(page, 'Language', 'reset');
-  await expect(page.locator('[data-page="Language"]')).toContainText('言語を選んでください');
+  await toLanguage(page, '部屋の設定');
+  await expect(screen(page, 'Language')).toContainText('言語を選んでください');
 
   await choose(page, '繁體中文', 'OK');
-  await show(page, 'mainMenu', 'reset');
+  await connect(page);
   await expect(menu).toContainText('網路電台');
+  await toLanguage(page, '房間設定');
 
   await choose(page, 'English', '確認');
-  await show(page, 'mainMenu', 'reset');
+  await connect(page);
   await expect(menu).toContainText('NetRadio');
-  await expect(menu).toContainText('Spotify Connect');
+  // Every connection after the first of a run asks only "state".
+  const requests = unit.requests.map((r) => r.text);
+  expect(requests.filter((r) => r.includes('vol set 25'))).toHaveLength(4);
 });

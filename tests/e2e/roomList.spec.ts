@@ -2,27 +2,7 @@ import type { Page } from '@playwright/test';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
 import { swipe } from '../support/swipe';
-
-/** Stores rooms for the given units before the app starts, as an earlier run left them. */
-async function withRooms(page: Page, units: SimUnit[]) {
-  const records: Record<string, string> = {};
-  for (let s = 1; s <= 6; s++) {
-    const unit = units[s - 1];
-    records[`key_Room${s}`] = JSON.stringify({
-      typeid: s,
-      ip: unit ? unit.address : null,
-      seq: unit ? unit.seq : null,
-      room: unit ? unit.name : null,
-      img: unit ? '23184.jpg' : null,
-    });
-  }
-  await page.addInitScript((r: Record<string, string>) => {
-    // Only the first load: later reloads must see what the app stored.
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
-  }, records);
-}
+import { withRooms } from './flows';
 
 const tile = (page: Page, slot: number) =>
   page.locator(`[data-page="selectRoom"] .tile[data-slot="${slot}"]`);
