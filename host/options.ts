@@ -148,7 +148,7 @@ const DEFS: OptionDef[] = [
     flag: 'exchange-timeout-ms',
     key: 'exchangeTimeoutMs',
     kind: 'ms',
-    help: 'time-out of relayed HTTP requests',
+    help: 'how long an exchange with a silent unit, or a relayed request, may wait',
     shownDefault: '10000',
   },
   {

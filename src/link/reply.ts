@@ -32,15 +32,21 @@ export function sameNumber(value: unknown, n: number): boolean {
   return false;
 }
 
-/** The field as a whole number, from a number or decimal text; otherwise undefined. */
-export function wholeNumber(value: unknown): number | undefined {
+/** The field as a finite number, from a number or decimal text; otherwise undefined. */
+export function numberField(value: unknown): number | undefined {
   const n =
     typeof value === 'number'
       ? value
       : typeof value === 'string' && value.trim() !== ''
         ? Number(value)
         : NaN;
-  return Number.isInteger(n) ? n : undefined;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The field as a whole number, from a number or decimal text; otherwise undefined. */
+export function wholeNumber(value: unknown): number | undefined {
+  const n = numberField(value);
+  return n !== undefined && Number.isInteger(n) ? n : undefined;
 }
 
 export function textField(reply: UnitReply, key: string): string | undefined {

@@ -19,7 +19,7 @@ import { playNR_lastmode } from '../netradio/entry';
 import { doClearRoomState } from '../rooms/poll';
 import { toFM } from '../tuner/handover';
 import { sendNamed } from './named';
-import { sameNumber, textField, wholeNumber, type UnitReply } from './reply';
+import { numberField, sameNumber, textField, wholeNumber, type UnitReply } from './reply';
 import { unitRequest } from './request';
 
 const STATE_REQUEST = unitRequest('Orvane', 'state');
@@ -143,10 +143,7 @@ export function routeState(
     }
     case 'USB loading':
     case 'USB standby':
-      media.usb_num = 0;
-      media.usb_indexnum = 1;
-      nav.reset('USB');
-      frame.currentPage = 'USB';
+      openUsbScreen(ctx);
       enter_usb(ctx);
       return;
     case 'USB playback':
@@ -154,10 +151,7 @@ export function routeState(
       media.USBplaybacknum = wholeNumber(reply.track);
       void delay(timers)
         .then(() => {
-          media.usb_num = 0;
-          media.usb_indexnum = 1;
-          nav.reset('USB');
-          frame.currentPage = 'USB';
+          openUsbScreen(ctx);
           return delay(timers, 100);
         })
         .then(() => enter_usb(ctx));
@@ -172,8 +166,8 @@ export function routeState(
       nav.reset('dvbc_setting');
       return;
     case 'DVBC scanning': {
-      const freq = finite(reply.freq);
-      const last = finite(reply.last_freq);
+      const freq = numberField(reply.freq);
+      const last = numberField(reply.last_freq);
       if (freq !== undefined && last !== undefined)
         dvbc.timeleft_dvbc = roundHalfUp((last - freq) / 3);
       frame.currentPage = 'DVB_C';
@@ -230,14 +224,12 @@ export function routeState(
   }
 }
 
-function finite(value: unknown): number | undefined {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : undefined;
+/** The USB screen from its first list page. */
+function openUsbScreen(ctx: AppContext): void {
+  ctx.media.usb_num = 0;
+  ctx.media.usb_indexnum = 1;
+  ctx.nav.reset('USB');
+  ctx.frame.currentPage = 'USB';
 }
 
 /** After a tick the CD screen, after 100 ms more its rows. */
