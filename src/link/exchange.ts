@@ -52,6 +52,8 @@ export interface ExchangeOptions extends ExchangeSteps {
   wording?: Partial<LogWording>;
   /** A shorter time-out than the host's setting. */
   timeoutMs?: number;
+  /** Count the time-out from the start, not from the latest data. */
+  fixedDeadline?: boolean;
 }
 
 export function runExchange(deps: LinkDeps, options: ExchangeOptions): void {
@@ -69,7 +71,7 @@ export function runExchange(deps: LinkDeps, options: ExchangeOptions): void {
       text = appendBatch(text, bytes);
       log.log(`${words.data}${text} ${bytes.length}`);
       socket.shutdownWrite();
-      armTimer();
+      if (!options.fixedDeadline) armTimer();
     },
     onError(message) {
       if (ended) return;

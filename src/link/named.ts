@@ -37,6 +37,7 @@ const WORDING: Record<string, Partial<LogWording>> = {
 
 export interface NamedOptions extends ExchangeSteps {
   timeoutMs?: number;
+  fixedDeadline?: boolean;
 }
 
 /** Runs the reply form under the given exchange name. */

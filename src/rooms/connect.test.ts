@@ -171,4 +171,17 @@ describe('connecting to a room', () => {
     expect(sent(ctx)).toEqual([VOL, STATE]);
     expect(ctx.model._tmp2.ip).toBe(IP);
   });
+
+  it('still tells about an unreachable room tapped while another connects', async () => {
+    const ctx = onRoomList({ key_Roomstate3: '1' }, reply({ state: 'BT playback' }), {
+      kind: 'reply',
+      batches: ['{"status":"OK"}'],
+      delayMs: 200,
+    });
+    tap(ctx);
+    tap(ctx, 3, '127.0.0.7');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(isDialogShown(ctx, 'PowerOn')).toBe(true);
+    expect(sent(ctx)).toEqual([VOL, STATE]);
+  });
 });

@@ -22,8 +22,6 @@ export function connectKvq5730(
   room: string | null,
 ): void {
   if (!Number.isInteger(typeid) || typeid < 1 || typeid > 6) return;
-  // One connection at a time; a second tap would only race the first.
-  if (ctx.rooms.connecting) return;
   if (readFlag(ctx, 'key_Roomstate', typeid) === 1) {
     showHTML(ctx, 'PowerOn');
     return;
@@ -32,6 +30,8 @@ export function connectKvq5730(
     showHTML(ctx, 'PowerOn1');
     return;
   }
+  // One connection at a time; a second tap would only race the first.
+  if (ctx.rooms.connecting) return;
   const unit = ctx.model._tmp2;
   unit.seq = seq ?? undefined;
   unit.ip = ip;

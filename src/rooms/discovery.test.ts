@@ -236,3 +236,28 @@ describe('the "Add New Device" offer', () => {
     expect(ctx.nav.top()).toBe('selectRoom');
   });
 });
+
+describe('faults that must not stick', () => {
+  it('goes on with the start-up when the bind never answers', async () => {
+    const ctx = stored(['A']);
+    ctx.platform.fakeUdp.hangBind();
+    WifiBroadcast(ctx);
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(ctx.platform.fakeUdp.sent).toEqual([]);
+    expect(initialclearRoomState).toHaveBeenCalledTimes(1);
+    expect(ctx.nav.top()).toBe('selectRoom');
+  });
+
+  it.each([
+    ['clears the veil of a room that answers late', '0', false],
+    ['keeps the veil of a room in standby', '1', true],
+  ])('%s', async (_name, power, dimmed) => {
+    const ctx = stored(['A', 'B'], { key_Roomstate2: '1', key_Power2: power });
+    WifiBroadcast(ctx);
+    await vi.advanceTimersByTimeAsync(3100);
+    ctx.rooms.view.tiles[1]!.dimmed = true;
+    seqAnswer(ctx, 'B', '10.0.0.9');
+    expect(readFlag(ctx, 'key_Roomstate', 2)).toBe(0);
+    expect(ctx.rooms.view.tiles[1]!.dimmed).toBe(dimmed);
+  });
+});

@@ -19,6 +19,9 @@ import {
   writeRecord,
 } from './slots';
 
+/** How long a pass waits for the socket's bind before it goes on without sending. */
+const BIND_WAIT_MS = 2000;
+
 /** Exactly the 40 bytes the units answer to. */
 export const DISCOVERY_DATAGRAM = '{"device":"Broadcast","request":"start"}';
 
@@ -76,6 +79,9 @@ export function setKVQ5730_ID_list(ctx: AppContext, seq: string | number, ip: st
     const slot = i + 1;
     if (record && sameSeq(record.seq, seq) && readFlag(ctx, 'key_Roomstate', slot) !== 0) {
       writeFlag(ctx, 'key_Roomstate', slot, 0);
+      // The poll clears only flagged tiles, so the veil goes here too (standby keeps it).
+      const tile = ctx.rooms.view.tiles[i];
+      if (tile && readFlag(ctx, 'key_Power', slot) !== 1) tile.dimmed = false;
     }
   });
 }
@@ -120,8 +126,13 @@ function ensureSocket(ctx: AppContext): Promise<UdpSocket | undefined> {
 /** One timer tick after the socket is there, the datagram; resolves at the send step. */
 function broadcast(ctx: AppContext): Promise<void> {
   const { timers, settings, console: log } = ctx.platform;
-  // The bind has to be through before the host takes a send on the socket.
-  return Promise.all([ensureSocket(ctx), delay(timers)]).then(([socket]) => {
+  // The bind has to be through before the host takes a send on the socket; a bind
+  // that never answers must not hold the start-up, so this pass then sends nothing.
+  const bound = Promise.race([
+    ensureSocket(ctx),
+    delay(timers, BIND_WAIT_MS).then(() => undefined),
+  ]);
+  return Promise.all([bound, delay(timers)]).then(([socket]) => {
     socket?.send(DISCOVERY_DATAGRAM, settings.broadcast, settings.unitDiscoveryPort, (error) => {
       if (error) log.log(`discovery send: ${error}`);
     });

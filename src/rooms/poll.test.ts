@@ -208,3 +208,14 @@ describe('overlay refresh', () => {
     ).toEqual([true, true]);
   });
 });
+
+describe('a unit that trickles', () => {
+  it('fails the turn 3000 ms after the request, however often bytes come', async () => {
+    const trickle: UnitScript = { kind: 'reply', batches: [...'{"state'], gapMs: 900 };
+    const ctx = rooms(2, { [ip(1)]: trickle });
+    initialclearRoomState(ctx);
+    await vi.advanceTimersByTimeAsync(3010);
+    expect(tiles(ctx)[0]!.dimmed).toBe(true);
+    expect(ctx.platform.store.getItem('key_Roomstate1')).toBe('1');
+  });
+});

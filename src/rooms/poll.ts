@@ -76,6 +76,7 @@ export function SocketSendData_roomState(
   const stillThere = () => sameSeq(readRecord(ctx, slot)?.seq, seq);
   sendNamed(ctx, 'SocketSendData_roomState', request, address, {
     timeoutMs: POLL_TIMEOUT_MS,
+    fixedDeadline: true,
     onReply(reply) {
       if (stillThere()) {
         const t = tile(ctx, slot);

@@ -4,6 +4,7 @@ import { initialclearRoomState } from './poll';
 import {
   deleteRoom,
   PICTURE_REFUSED,
+  ROOM_REFUSED,
   readFlag,
   readRecords,
   setNewSettings,
@@ -135,6 +136,16 @@ describe('adding a room', () => {
     expect(stored(ctx, 1)).toMatchObject({ seq: 'NEW', img: 'addphoto.jpg' });
     expect(ctx.platform.system.alerts).toEqual([PICTURE_REFUSED]);
     expect(ctx.platform.console.lines.join('\n')).not.toContain('AAAA');
+  });
+
+  it('says so and leaves the slot free when the store refuses the room itself', () => {
+    const ctx = withRooms(0, { key_Roomstate1: '1' });
+    ctx.platform.store.quota = 50;
+    ctx.model._tmp2 = { seq: 'NEW', ip: '127.0.0.9' };
+    setRoom_info(ctx);
+    expect(stored(ctx, 1)).toMatchObject({ ip: null });
+    expect(ctx.platform.system.alerts).toEqual([ROOM_REFUSED]);
+    expect(ctx.platform.store.getItem('key_Roomstate1')).toBe('1');
   });
 });
 

@@ -26,6 +26,7 @@ export function shownPicture(img: string | null | undefined): string {
   return (BUILT_IN_PICTURES as readonly string[]).includes(img) ? img : NO_PHOTO;
 }
 
+export const ROOM_REFUSED = 'The phone refused to store the room; nothing was changed.';
 export const PICTURE_REFUSED =
   'The picture is too large to be stored; the room keeps its old picture.';
 
@@ -141,11 +142,15 @@ function writeWithPicture(
   slot: number,
   record: RoomRecord,
   oldImg: string | null,
-): void {
-  if (writeRecord(ctx, slot, record)) return;
-  if (record.img === oldImg) return;
-  writeRecord(ctx, slot, { ...record, img: oldImg });
-  ctx.platform.system.alert(PICTURE_REFUSED);
+): boolean {
+  if (writeRecord(ctx, slot, record)) return true;
+  if (record.img !== oldImg && writeRecord(ctx, slot, { ...record, img: oldImg })) {
+    ctx.platform.system.alert(PICTURE_REFUSED);
+    return true;
+  }
+  ctx.platform.console.log(`key_Room${slot} not stored`);
+  ctx.platform.system.alert(ROOM_REFUSED);
+  return false;
 }
 
 /** Done of the add flow: the chosen unit into the lowest free slot, then the room list. */
@@ -165,8 +170,7 @@ export function setRoom_info(ctx: AppContext): void {
       room: view.kvqRoom ?? text('Lounge', ctx.model.lang_num),
       img: view.room_pic,
     };
-    writeWithPicture(ctx, slot, record, NO_PHOTO);
-    clearFlags(ctx, slot);
+    if (writeWithPicture(ctx, slot, record, NO_PHOTO)) clearFlags(ctx, slot);
   }
   // Every add starts from the default name and picture.
   view.kvqRoom = undefined;

@@ -14,6 +14,8 @@ export interface FakeUdp {
   deliver(datagram: UdpDatagram): void;
   openSockets(): number;
   failBind(message: string | null): void;
+  /** Binds from now on never answer. */
+  hangBind(): void;
 }
 
 export function createFakeUdp(): FakeUdp {
@@ -21,6 +23,7 @@ export function createFakeUdp(): FakeUdp {
   const boundPorts: number[] = [];
   const listeners = new Set<(d: UdpDatagram) => void>();
   let bindError: string | null = null;
+  let hang = false;
 
   return {
     port: {
@@ -28,6 +31,7 @@ export function createFakeUdp(): FakeUdp {
         listeners.add(onMessage);
         return {
           bind(port, ok, fail) {
+            if (hang) return;
             const error = bindError;
             setTimeout(() => {
               if (error) fail(error);
@@ -55,6 +59,9 @@ export function createFakeUdp(): FakeUdp {
     openSockets: () => listeners.size,
     failBind(message) {
       bindError = message;
+    },
+    hangBind() {
+      hang = true;
     },
   };
 }
