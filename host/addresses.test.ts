@@ -13,6 +13,10 @@ describe('unit addresses', () => {
     ['192.168.0.10', null],
     ['192.169.0.10', 'not a private or link-local address'],
     ['169.254.3.4', null],
+    ['169.254.169.254', 'cloud metadata address'],
+    ['169.254.170.2', 'cloud metadata address'],
+    ['169.254.169.253', null],
+    ['169.254.170.3', null],
     ['169.253.3.4', 'not a private or link-local address'],
     ['11.0.0.1', 'not a private or link-local address'],
     ['100.64.0.1', 'not a private or link-local address'],
@@ -49,6 +53,10 @@ describe('relayed paths', () => {
     ['/%2E%2E/x', 'path must not contain .. segments'],
     ['/a%00', 'path must not contain control characters'],
     ['/a%7f', 'path must not contain control characters'],
+    ['/%252e%252e/x', 'path must not be percent-encoded twice'],
+    ['/a%252Fb', 'path must not be percent-encoded twice'],
+    ['/a%255Cb', 'path must not be percent-encoded twice'],
+    ['/%252E', 'path must not be percent-encoded twice'],
   ])('refuses %s', (p, problem) => expect(plainPathProblem(p)).toBe(problem));
 });
 
@@ -115,4 +123,15 @@ describe('broadcast interface', () => {
 it('keeps page-supplied text on one log line', () => {
   expect(shown('8.8.8.8\r\nrefused nothing')).toBe('8.8.8.8\\x0d\\x0arefused nothing');
   expect(shown('x'.repeat(200), 10)).toBe('x'.repeat(10) + '…');
+});
+
+it.each([
+  ['a terminal escape', '\x1b[2J', '\\x1b[2J'],
+  ['a C1 control', 'a\u009bb', 'a\\u009bb'],
+  ['a bidi override', 'evil\u202etxt.exe', 'evil\\u202etxt.exe'],
+  ['a letter outside ASCII', 'Wohnküche', 'Wohnk\\u00fcche'],
+  ['an emoji', '\u{1f600}', '\\ud83d\\ude00'],
+  ['printable ASCII', ' ~/a?b=1', ' ~/a?b=1'],
+])('shows only printable ASCII in the log: %s', (_name, text, logged) => {
+  expect(shown(text)).toBe(logged);
 });

@@ -16,10 +16,14 @@ export function parseIpv4(text: string): [number, number, number, number] | null
 
 export const UNIT_TCP_PORT = 1212;
 
+/** Cloud metadata services; link-local like a unit may be, but they hand out credentials. */
+const METADATA_ADDRESSES = new Set(['169.254.169.254', '169.254.170.2']);
+
 /** Why a page may not reach this unit address, or null when it may. */
 export function unitAddressProblem(address: string, allowLoopback: boolean): string | null {
   const ip = parseIpv4(address);
   if (ip === null) return 'not an IPv4 address';
+  if (METADATA_ADDRESSES.has(address)) return 'cloud metadata address';
   const [a, b] = ip;
   if (a === 127) return allowLoopback ? null : 'loopback address (needs --allow-loopback)';
   const lan =
@@ -50,6 +54,8 @@ export function plainPathProblem(rawPath: string): string | null {
     if (hasControl(p)) return 'path must not contain control characters';
     if (p.split('/').includes('..')) return 'path must not contain .. segments';
   }
+  // A far end that decodes twice would see a dot, slash or backslash unchecked.
+  if (/%(2e|2f|5c)/i.test(decoded)) return 'path must not be percent-encoded twice';
   return null;
 }
 
@@ -98,12 +104,18 @@ export function hasControl(text: string): boolean {
   return false;
 }
 
-/** Makes page-supplied text safe for one log line. */
+/**
+ * Makes page-supplied text safe for one log line: only printable ASCII is kept,
+ * so no terminal escape or bidi override reaches the console.
+ */
 export function shown(text: string, max = 120): string {
+  const cut = text.length > max ? text.slice(0, max) : text;
   let out = '';
-  for (const ch of text.length > max ? text.slice(0, max) : text) {
-    const c = ch.charCodeAt(0);
-    out += c < 0x20 || c === 0x7f ? `\\x${c.toString(16).padStart(2, '0')}` : ch;
+  for (let i = 0; i < cut.length; i++) {
+    const c = cut.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) out += `\\x${c.toString(16).padStart(2, '0')}`;
+    else if (c > 0x7e) out += `\\u${c.toString(16).padStart(4, '0')}`;
+    else out += cut[i];
   }
   return text.length > max ? out + '…' : out;
 }

@@ -17,6 +17,10 @@ import type { HostOptions } from './options';
 
 export const DISCOVERY_DATAGRAM = '{"device":"Broadcast","request":"start"}';
 export const MAX_TCP_SOCKETS_PER_PAGE = 256;
+/** Most bytes queued towards one unit that has stopped reading. */
+export const MAX_TCP_SEND_BUFFER_BYTES = 1024 * 1024;
+/** Above this much queued towards a page, TCP reads pause and datagrams are dropped. */
+export const MAX_PAGE_BUFFERED_BYTES = 4 * 1024 * 1024;
 const MAX_UDP_IDS_PER_PAGE = 16;
 /** Closed ids remembered so that a late end/close/write from the page is not an error. */
 const CLOSED_IDS_REMEMBERED = 1024;
@@ -85,13 +89,23 @@ export interface BridgeContext {
 export class BridgeSession {
   private readonly tcp = new Map<SocketId, TcpEntry>();
   private readonly closedTcp = new Set<SocketId>();
+  /** Bound UDP ids, oldest first; datagrams go to the newest only, one copy per page. */
   private readonly udpIds = new Set<SocketId>();
+  /** TCP sockets paused until the page has taken what is queued towards it. */
+  private readonly paused = new Set<net.Socket>();
   private disposed = false;
   private readonly onDatagram = (payload: Buffer, from: dgram.RemoteInfo): void => {
+    const id = [...this.udpIds].at(-1);
+    // Discovery is repeated, so a page that cannot keep up just misses this one.
+    if (id === undefined || this.congested) return;
     const data = payload.toString('base64');
-    for (const id of this.udpIds) {
-      this.send({ ev: 'udp.message', id, address: from.address, port: from.port, data });
-    }
+    this.send({ ev: 'udp.message', id, address: from.address, port: from.port, data });
+  };
+  /** Runs as each message leaves for the page: the moment the queue may have drained. */
+  private readonly afterSend = (): void => {
+    if (this.paused.size === 0 || this.congested) return;
+    for (const socket of this.paused) socket.resume();
+    this.paused.clear();
   };
 
   constructor(
@@ -112,9 +126,13 @@ export class BridgeSession {
     return this.tcp.size;
   }
 
+  private get congested(): boolean {
+    return this.ws.bufferedAmount > MAX_PAGE_BUFFERED_BYTES;
+  }
+
   private send(msg: HostMessage): void {
     if (this.disposed) return;
-    this.ws.send(JSON.stringify(msg));
+    this.ws.send(JSON.stringify(msg), this.afterSend);
   }
 
   /** Tells the page and logs one line; `what` names the request for the log. */
@@ -183,8 +201,15 @@ export class BridgeSession {
     };
     this.tcp.set(id, entry);
     let openFailed = false;
+    // A black-holed address would otherwise keep the page waiting for the system's time-out.
+    const timeoutMs = this.ctx.options.exchangeTimeoutMs;
+    const connectTimer = setTimeout(
+      () => socket.destroy(new Error(`connect time-out: no connection within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
 
     socket.once('connect', () => {
+      clearTimeout(connectTimer);
       entry.opened = true;
       this.send({ ev: 'tcp.opened', id });
     });
@@ -199,6 +224,10 @@ export class BridgeSession {
         return;
       }
       this.send({ ev: 'tcp.data', id, data: chunk.toString('base64') });
+      if (this.congested) {
+        socket.pause();
+        this.paused.add(socket);
+      }
     });
     // The unit has said all it will; end our side too (after anything queued)
     // so the page gets its close even when no reply came.
@@ -212,6 +241,8 @@ export class BridgeSession {
       }
     });
     socket.on('close', (hadError) => {
+      clearTimeout(connectTimer);
+      this.paused.delete(socket);
       this.tcp.delete(id);
       this.rememberClosed(id);
       if (entry.opened) this.send({ ev: 'tcp.close', id, hadError });
@@ -243,7 +274,16 @@ export class BridgeSession {
       this.send({ ev: 'tcp.writeFailed', id, message: 'socket is closed for writing' });
       return;
     }
-    socket.write(Buffer.from(data, 'base64'), (err) => {
+    const bytes = Buffer.from(data, 'base64');
+    if (socket.writableLength + bytes.length > MAX_TCP_SEND_BUFFER_BYTES) {
+      // The unit has stopped reading; queueing more would only grow our memory.
+      this.ctx.log(
+        `refused tcp.write: send buffer full (limit ${MAX_TCP_SEND_BUFFER_BYTES} bytes)`,
+      );
+      this.send({ ev: 'tcp.writeFailed', id, message: 'refused: send buffer full' });
+      return;
+    }
+    socket.write(bytes, (err) => {
       if (err) this.send({ ev: 'tcp.writeFailed', id, message: err.message });
       else this.send({ ev: 'tcp.written', id });
     });
@@ -282,6 +322,8 @@ export class BridgeSession {
       this.ctx.discovery.detach(this.onDatagram);
       return;
     }
+    // Re-adding makes it the newest, the one that gets the datagrams.
+    this.udpIds.delete(id);
     this.udpIds.add(id);
     this.send({ ev: 'udp.bound', id });
   }
@@ -315,6 +357,7 @@ export class BridgeSession {
     this.disposed = true;
     this.ctx.discovery.detach(this.onDatagram);
     this.udpIds.clear();
+    this.paused.clear();
     const closing = [...this.tcp.values()].map((e) => {
       e.socket.destroy();
       return e.closed;

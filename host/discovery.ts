@@ -5,6 +5,9 @@
 
 import dgram from 'node:dgram';
 
+/** Larger datagrams are no unit reply (those are a few hundred bytes) and are ignored. */
+export const MAX_DISCOVERY_DATAGRAM_BYTES = 2048;
+
 export type DatagramListener = (payload: Buffer, from: dgram.RemoteInfo) => void;
 
 export class DiscoverySocket {
@@ -65,6 +68,7 @@ export class DiscoverySocket {
         socket.off('error', onBindError);
         socket.setBroadcast(true);
         socket.on('message', (payload, from) => {
+          if (payload.length > MAX_DISCOVERY_DATAGRAM_BYTES) return;
           for (const l of this.listeners) l(payload, from);
         });
         socket.on('error', (err) => {

@@ -1,12 +1,13 @@
 // What the host serves over plain HTTP: the built app, the settings and the relays.
 
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostSettings } from '../src/platform/bridge/messages';
-import { MAX_RELAY_BODY_BYTES } from './relay';
-import { fakeHttp, rawGet, testHost, type FakeHttp, type TestHost } from './test-units';
+import { MAX_RELAYS_IN_FLIGHT, MAX_RELAY_BODY_BYTES } from './relay';
+import { eventually, fakeHttp, rawGet, testHost, type FakeHttp, type TestHost } from './test-units';
 
 const KEY = 'DevKey0123456789';
 
@@ -135,6 +136,9 @@ describe('relay', () => {
         res.end('{"error":"no such list"}');
       } else if (req.url?.startsWith('/silent')) {
         // Never answers.
+      } else if (req.url?.startsWith('/page')) {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<script>alert(document.cookie)</script>');
       } else if (req.url?.startsWith('/huge')) {
         res.end(Buffer.alloc(MAX_RELAY_BODY_BYTES + 1, 0x20));
       } else {
@@ -227,11 +231,92 @@ describe('relay', () => {
     expect((JSON.parse(res.body.toString()) as { error: string }).error).toContain(error);
   });
 
+  it.each([
+    { name: 'an HTML reply', url: '/relay/unit/127.0.54.2/page', status: 200 },
+    { name: 'an error reply', url: '/relay/unit/127.0.54.2/missing', status: 404 },
+    { name: 'a failed relay', url: '/relay/unit/127.0.54.99/x', status: 502 },
+    { name: 'a refused relay', url: '/relay/unit/127.0.54.2/a/..', status: 403 },
+  ])('labels $name as inert JSON, whatever the far end sent', async ({ url, status }) => {
+    const res = await rawGet(host.base, `${url}?token=${host.token}`);
+    expect(res.status).toBe(status);
+    expect(res.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "sandbox; default-src 'none'",
+    });
+  });
+
   it('never logs the token or the directory key', () => {
     expect(host.lines.length).toBeGreaterThan(0);
     for (const line of host.lines) {
       expect(line).not.toContain(host.token);
       expect(line).not.toContain(KEY);
     }
+  });
+});
+
+describe('relays in flight', () => {
+  let held: FakeHttp;
+  let host: TestHost;
+
+  beforeAll(async () => {
+    held = await fakeHttp('127.0.54.5', (req, res) => {
+      if (req.url?.startsWith('/ok')) res.end('{}');
+      // Anything else is never answered.
+    });
+    host = await testHost({
+      allowLoopback: true,
+      unitWebPort: held.port,
+      exchangeTimeoutMs: 60_000,
+    });
+  });
+
+  afterAll(async () => {
+    await host.close();
+    await held.close();
+  });
+
+  const upstreamOpen = (): Promise<number> =>
+    new Promise((resolve, reject) =>
+      held.server.getConnections((e, n) => (e ? reject(e) : resolve(n))),
+    );
+
+  /** A relay request the test can abandon, as a page does when it navigates away. */
+  function start(): http.ClientRequest {
+    const req = http.get({
+      host: '127.0.0.1',
+      port: host.port,
+      path: `/relay/unit/127.0.54.5/wait?token=${host.token}`,
+      agent: false,
+    });
+    req.on('error', () => undefined);
+    return req;
+  }
+
+  it('cancels the upstream request when the page goes away', async () => {
+    const before = held.requests.length;
+    const req = start();
+    await eventually(() => held.requests.length === before + 1);
+    req.destroy();
+    await eventually(async () => (await upstreamOpen()) === 0);
+    expect(host.lines).toContain(
+      'relay GET /relay/unit/127.0.54.5/wait cancelled: the page went away',
+    );
+  });
+
+  it(`answers 503 beyond ${MAX_RELAYS_IN_FLIGHT} relays in flight, and relays again once they end`, async () => {
+    const before = held.requests.length;
+    const waiting = Array.from({ length: MAX_RELAYS_IN_FLIGHT }, start);
+    await eventually(() => held.requests.length === before + MAX_RELAYS_IN_FLIGHT);
+    const over = await rawGet(host.base, `/relay/unit/127.0.54.5/ok?token=${host.token}`);
+    expect(over.status).toBe(503);
+    const message = `more than ${MAX_RELAYS_IN_FLIGHT} relays in flight`;
+    expect(JSON.parse(over.body.toString())).toEqual({ error: message });
+    expect(host.lines).toContain(`refused GET /relay/unit/127.0.54.5/ok: ${message}`);
+    expect(held.requests.length).toBe(before + MAX_RELAYS_IN_FLIGHT);
+    for (const req of waiting) req.destroy();
+    await eventually(async () => (await upstreamOpen()) === 0);
+    const again = await rawGet(host.base, `/relay/unit/127.0.54.5/ok?token=${host.token}`);
+    expect(again.status).toBe(200);
   });
 });

@@ -5,7 +5,15 @@ import dgram from 'node:dgram';
 import net from 'node:net';
 import { expect, it } from 'vitest';
 import { PageClient } from './page-client';
-import { eventually, fakeHttp, fakeTcpUnit, rawGet, sleep, testHost } from './test-units';
+import {
+  eventually,
+  fakeHttp,
+  fakeTcpUnit,
+  freeUdpPort,
+  rawGet,
+  sleep,
+  testHost,
+} from './test-units';
 
 /** Active handles by kind; they leave the list a little after their close callbacks. */
 async function resources(): Promise<Record<string, number>> {
@@ -14,14 +22,6 @@ async function resources(): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const r of process.getActiveResourcesInfo()) counts[r] = (counts[r] ?? 0) + 1;
   return counts;
-}
-
-async function freeUdpPort(): Promise<number> {
-  const s = dgram.createSocket('udp4');
-  await new Promise<void>((r) => s.bind(0, '0.0.0.0', r));
-  const port = s.address().port;
-  await new Promise<void>((r) => s.close(r));
-  return port;
 }
 
 it('closes sockets, the discovery socket, relays in flight, pages and the server', async () => {

@@ -1,9 +1,11 @@
 // What the host refuses, and that a refusal never reaches the network.
 
 import dgram from 'node:dgram';
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_MESSAGE_BYTES, type HostMessage } from '../src/platform/bridge/messages';
 import { PageClient } from './page-client';
+import { MAX_SESSIONS } from './server';
 import {
   fakeHttp,
   fakeTcpUnit,
@@ -115,6 +117,16 @@ describe('HTTP requests', () => {
       message: 'not a private or link-local address',
     },
     {
+      name: 'cloud metadata unit address',
+      path: (h) => `/relay/unit/169.254.169.254/latest/meta-data/?token=${h.token}`,
+      message: 'cloud metadata address',
+    },
+    {
+      name: 'container metadata unit address',
+      path: (h) => `/relay/unit/169.254.170.2/v2/credentials?token=${h.token}`,
+      message: 'cloud metadata address',
+    },
+    {
       name: 'unit address is a name',
       path: (h) => `/relay/unit/unit.local/x?token=${h.token}`,
       message: 'not an IPv4 address',
@@ -149,6 +161,11 @@ describe('HTTP requests', () => {
       name: 'encoded dot-dot',
       path: (h) => `/relay/unit/${WEB}/a/%2e%2e/x?token=${h.token}`,
       message: '.. segments',
+    },
+    {
+      name: 'doubly encoded dot-dot',
+      path: (h) => `/relay/unit/${WEB}/a/%252e%252e/x?token=${h.token}`,
+      message: 'percent-encoded twice',
     },
     {
       name: 'backslash',
@@ -225,6 +242,46 @@ describe('WebSocket upgrade', () => {
     );
     expectLogged(host, message);
   });
+
+  it.each([
+    { name: 'no token', path: () => '/bridge', message: 'wrong or missing token' },
+    {
+      name: 'wrong path',
+      path: (h: TestHost) => `/x?token=${h.token}`,
+      message: 'no WebSocket here',
+    },
+  ])('keeps serving when a client resets right after its refused upgrade ($name)', async (c) => {
+    for (let i = 0; i < 10; i++) {
+      const s = net.connect(host.port, '127.0.0.1');
+      s.on('error', () => undefined);
+      await new Promise((r) => s.once('connect', r));
+      s.write(
+        `GET ${c.path(host)} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: Upgrade\r\n` +
+          'Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      );
+      s.resetAndDestroy();
+    }
+    await sleep(50);
+    expectLogged(host, c.message);
+    expect((await rawGet(host.base, `/api/settings?token=${host.token}`)).status).toBe(200);
+  });
+
+  it(`refuses more than ${MAX_SESSIONS} pages with 503, and takes one again when a page leaves`, async () => {
+    const own = await testHost();
+    const pages = await Promise.all(
+      Array.from({ length: MAX_SESSIONS }, () => PageClient.connect(own.base, own.token)),
+    );
+    const message = `more than ${MAX_SESSIONS} pages connected`;
+    await expect(PageClient.connect(own.base, own.token)).rejects.toThrow(
+      new RegExp(`^503 .*${message}`),
+    );
+    expectLogged(own, message);
+    await pages.pop()?.close();
+    pages.push(await PageClient.connect(own.base, own.token));
+    await Promise.all(pages.map((p) => p.close()));
+    await own.close();
+  });
 });
 
 describe('bridge messages', () => {
@@ -245,6 +302,8 @@ describe('bridge messages', () => {
     { address: '224.0.0.1', port: 1212, message: 'not a private or link-local address' },
     { address: '255.255.255.255', port: 1212, message: 'not a private or link-local address' },
     { address: '172.32.0.1', port: 1212, message: 'not a private or link-local address' },
+    { address: '169.254.169.254', port: 1212, message: 'cloud metadata address' },
+    { address: '169.254.170.2', port: 1212, message: 'cloud metadata address' },
     { address: '192.168.1.20', port: 80, message: 'only port 1212 is allowed' },
     { address: 'unit.local', port: 1212, message: 'not an IPv4 address' },
     { address: '::1', port: 1212, message: 'not an IPv4 address' },

@@ -7,6 +7,8 @@ import https from 'node:https';
 
 /** Most body bytes relayed back; unit lists and directory pages are far smaller. */
 export const MAX_RELAY_BODY_BYTES = 4 * 1024 * 1024;
+/** Most relayed requests open at once; the app makes a handful. */
+export const MAX_RELAYS_IN_FLIGHT = 32;
 
 export interface RelayTarget {
   protocol: 'http:' | 'https:';
@@ -18,7 +20,6 @@ export interface RelayTarget {
 
 export interface RelayResponse {
   status: number;
-  contentType: string;
   body: Buffer;
 }
 
@@ -36,7 +37,13 @@ export class Relay {
 
   constructor(private readonly timeoutMs: number) {}
 
-  get(target: RelayTarget): Promise<RelayResponse> {
+  /** True when another request would go over MAX_RELAYS_IN_FLIGHT. */
+  get full(): boolean {
+    return this.inFlight.size >= MAX_RELAYS_IN_FLIGHT;
+  }
+
+  /** `cancel` aborts the upstream request (the page has gone). */
+  get(target: RelayTarget, cancel?: AbortSignal): Promise<RelayResponse> {
     return new Promise((resolve, reject) => {
       const lib = target.protocol === 'https:' ? https : http;
       const req = lib.request({
@@ -67,6 +74,12 @@ export class Relay {
         fail(new RelayError(502, 'connection closed'));
       });
       req.on('error', (err) => fail(new RelayError(502, err.message)));
+      const onCancel = (): void => fail(new RelayError(502, 'the page went away'));
+      if (cancel !== undefined) {
+        if (cancel.aborted) onCancel();
+        cancel.addEventListener('abort', onCancel, { once: true });
+        req.once('close', () => cancel.removeEventListener('abort', onCancel));
+      }
       req.on('response', (res) => {
         const chunks: Buffer[] = [];
         let size = 0;
@@ -83,11 +96,7 @@ export class Relay {
           if (settled) return;
           settled = true;
           clearTimeout(timer);
-          resolve({
-            status: res.statusCode ?? 502,
-            contentType: res.headers['content-type'] ?? 'application/json',
-            body: Buffer.concat(chunks),
-          });
+          resolve({ status: res.statusCode ?? 502, body: Buffer.concat(chunks) });
         });
       });
       req.end();

@@ -25,6 +25,7 @@ import { BridgeSession } from './bridge';
 import { DiscoverySocket } from './discovery';
 import { defaultOptions, type HostOptions } from './options';
 import {
+  MAX_RELAYS_IN_FLIGHT,
   Relay,
   RelayError,
   baseTarget,
@@ -49,6 +50,11 @@ export interface StartHostOptions extends Partial<HostOptions> {
   log?: (line: string) => void;
 }
 
+/** Most pages connected at once; a phone or two, each maybe with a spare tab. */
+export const MAX_SESSIONS = 16;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
 
 function tokenMatches(given: string | null, token: string): boolean {
@@ -72,7 +78,7 @@ function tokenOf(query: string): string | null {
 function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
+    'content-type': JSON_TYPE,
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',
   });
@@ -170,18 +176,29 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
   }
 
   async function handleRelay(res: http.ServerResponse, path: string, query: string): Promise<void> {
+    // A LAN device must not get to serve a document from our origin: whatever it
+    // sends is labelled JSON (all the app reads) and is inert if opened directly.
+    res.setHeader('content-security-policy', "sandbox; default-src 'none'");
     const what = `GET ${shown(path)}`;
     const target = relayTarget(path, query);
     if ('status' in target) return refuseHttp(res, what, target.status, target.message);
+    if (relay.full) {
+      return refuseHttp(res, what, 503, `more than ${MAX_RELAYS_IN_FLIGHT} relays in flight`);
+    }
+    const gone = new AbortController();
+    res.once('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
     try {
-      const reply = await relay.get(target);
+      const reply = await relay.get(target, gone.signal);
       res.writeHead(reply.status, {
-        'content-type': reply.contentType,
+        'content-type': JSON_TYPE,
         'content-length': reply.body.length,
         'cache-control': 'no-store',
       });
       res.end(reply.body);
     } catch (err) {
+      if (gone.signal.aborted) return log(`relay ${what} cancelled: the page went away`);
       const e = err instanceof RelayError ? err : new RelayError(502, String(err));
       // The upstream query may hold the directory key, so only the page's path is logged.
       log(`relay ${what} failed: ${e.message}`);
@@ -211,18 +228,25 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
   });
 
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Node drops its own error listener on upgrade; a client that resets before
+    // our answer is written must not take the process down.
+    socket.on('error', () => socket.destroy());
     const { path, query } = splitUrl(req.url ?? '/');
     const what = `websocket ${shown(path)}`;
-    let problem = closing ? 'host is closing' : guard(req, query, true);
-    if (problem === null && path !== BRIDGE_PATH) problem = 'no WebSocket here';
-    if (problem !== null) {
+    const refuse = (status: 403 | 503, problem: string): void => {
       log(`refused ${what}: ${problem}`);
       const body = JSON.stringify({ error: problem });
+      const reason = status === 403 ? 'Forbidden' : 'Service Unavailable';
       socket.once('finish', () => socket.destroy());
       socket.end(
-        `HTTP/1.1 403 Forbidden\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
-      return;
+    };
+    let problem = closing ? 'host is closing' : guard(req, query, true);
+    if (problem === null && path !== BRIDGE_PATH) problem = 'no WebSocket here';
+    if (problem !== null) return refuse(403, problem);
+    if (sessions.size >= MAX_SESSIONS) {
+      return refuse(503, `more than ${MAX_SESSIONS} pages connected`);
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const session = new BridgeSession(ws, { options, discovery, log });

@@ -1,14 +1,17 @@
 // TCP through the bridge: every batch, half-close, close reason and limit
 // reaches the page as the platform would report it.
 
+import dgram from 'node:dgram';
 import type net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_TCP_RECEIVE_BYTES, type HostMessage } from '../src/platform/bridge/messages';
-import { MAX_TCP_SOCKETS_PER_PAGE } from './bridge';
+import { MAX_TCP_SEND_BUFFER_BYTES, MAX_TCP_SOCKETS_PER_PAGE } from './bridge';
 import { PageClient, bridgeExchange } from './page-client';
 import {
+  blackHole,
   eventually,
   fakeTcpUnit,
+  freeUdpPort,
   readRequest,
   sleep,
   testHost,
@@ -61,6 +64,12 @@ const holdOpen = (s: net.Socket): void => {
 
 const write = (id: number, text: string): void =>
   page.send({ op: 'tcp.write', id, data: Buffer.from(text, 'latin1').toString('base64') });
+
+/** Opens one socket on `p` and waits for tcp.opened. */
+async function opened(p: PageClient, id: number, address: string): Promise<void> {
+  p.send({ op: 'tcp.open', id, address, port: 1212 });
+  expect(await p.next((m) => 'id' in m && m.id === id)).toEqual({ ev: 'tcp.opened', id });
+}
 
 beforeAll(async () => {
   host = await testHost({ allowLoopback: true });
@@ -221,6 +230,128 @@ describe('limits', () => {
     });
     await own.close();
     await eventually(async () => (await unit.open()) === 0);
+  });
+});
+
+describe('what a page may queue towards a unit', () => {
+  const isWriteReply = (id: number) => (m: HostMessage) =>
+    (m.ev === 'tcp.written' || m.ev === 'tcp.writeFailed') && m.id === id;
+  const refusedFull = (id: number): HostMessage => ({
+    ev: 'tcp.writeFailed',
+    id,
+    message: 'refused: send buffer full',
+  });
+
+  it.each([
+    { name: 'a write of exactly the limit is taken', size: MAX_TCP_SEND_BUFFER_BYTES, taken: true },
+    { name: 'one byte more is refused', size: MAX_TCP_SEND_BUFFER_BYTES + 1, taken: false },
+  ])('$name', async ({ size, taken }) => {
+    await unitAt(taken ? '127.0.51.13' : '127.0.51.14', holdOpen);
+    const id = nextId++;
+    await opened(page, id, taken ? '127.0.51.13' : '127.0.51.14');
+    page.send({ op: 'tcp.write', id, data: Buffer.alloc(size, 0x61).toString('base64') });
+    expect(await page.next(isWriteReply(id))).toEqual(
+      taken ? { ev: 'tcp.written', id } : refusedFull(id),
+    );
+    page.send({ op: 'tcp.close', id });
+  });
+
+  it('refuses writes once a unit that stopped reading has 1 MiB queued, and takes them again when it reads', async () => {
+    let stalled: net.Socket | undefined;
+    await unitAt('127.0.51.15', (s) => {
+      s.pause();
+      stalled = s;
+    });
+    const id = nextId++;
+    await opened(page, id, '127.0.51.15');
+    // Far more than the kernel buffers between us and the unit hold.
+    const chunk = Buffer.alloc(512 * 1024, 0x62).toString('base64');
+    for (let i = 0; i < 32; i++) page.send({ op: 'tcp.write', id, data: chunk });
+    expect(await page.next((m) => m.ev === 'tcp.writeFailed' && m.id === id)).toEqual(
+      refusedFull(id),
+    );
+    expect(host.lines).toContain(
+      `refused tcp.write: send buffer full (limit ${MAX_TCP_SEND_BUFFER_BYTES} bytes)`,
+    );
+    // Once the unit reads, every write taken is reported written.
+    stalled?.resume();
+    await eventually(() => page.queue.filter(isWriteReply(id)).length === 31, 10_000);
+    page.queue.splice(0);
+    write(id, 'again');
+    expect(await page.next(isWriteReply(id), 10_000)).toEqual({ ev: 'tcp.written', id });
+    page.send({ op: 'tcp.close', id });
+  });
+});
+
+describe('connect time-out', () => {
+  it('reports an address that never answers as openFailed after the exchange time-out', async () => {
+    const hole = await blackHole('127.0.51.16');
+    const quick = await testHost({ allowLoopback: true, exchangeTimeoutMs: 200 });
+    const own = await PageClient.connect(quick.base, quick.token);
+    const started = Date.now();
+    own.send({ op: 'tcp.open', id: 1, address: '127.0.51.16', port: 1212 });
+    expect(await own.next((m) => 'id' in m && m.id === 1)).toEqual({
+      ev: 'tcp.openFailed',
+      id: 1,
+      message: 'connect time-out: no connection within 200 ms',
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    await sleep(50);
+    expect(own.queue).toEqual([]);
+    await own.close();
+    await quick.close();
+    await hole.close();
+  });
+});
+
+describe('when the page stops reading', () => {
+  it('pauses its TCP sockets and drops datagrams until it has caught up', async () => {
+    const SOCKETS = 32;
+    // Each unit sends more than the host lets one connection receive.
+    const unit = await unitAt('127.0.51.17', async (s) => {
+      await readRequest(s, 1);
+      s.end(Buffer.alloc(MAX_TCP_RECEIVE_BYTES + 256 * 1024, 0x63));
+    });
+    const discoveryPort = await freeUdpPort();
+    const own = await testHost({ allowLoopback: true, discoveryPort });
+    const slow = await PageClient.connect(own.base, own.token);
+    const udpId = 100;
+    slow.send({ op: 'udp.bind', id: udpId, port: discoveryPort });
+    await slow.next((m) => m.ev === 'udp.bound');
+    const closes: HostMessage[] = [];
+    for (let id = 1; id <= SOCKETS; id++) {
+      await opened(slow, id, '127.0.51.17');
+      slow.onId(id, (m) => void (m.ev === 'tcp.close' && closes.push(m)));
+    }
+
+    slow.ws.pause();
+    for (let id = 1; id <= SOCKETS; id++)
+      slow.send({ op: 'tcp.write', id, data: Buffer.from('go').toString('base64') });
+    await sleep(300);
+    // Had the host kept reading, each connection would be over its limit and cut by now.
+    expect(await unit.open()).toBe(SOCKETS);
+    const datagrams = dgram.createSocket('udp4');
+    await new Promise<void>((r) => datagrams.bind(0, '127.0.51.17', r));
+    const datagram = (text: string): Promise<void> =>
+      new Promise((r) => datagrams.send(text, discoveryPort, '127.0.0.1', () => r()));
+    await datagram('while behind');
+    await sleep(50);
+
+    slow.ws.resume();
+    await eventually(() => closes.length === SOCKETS, 10_000);
+    expect(closes).toEqual(
+      Array.from({ length: SOCKETS }, () => expect.objectContaining({ hadError: true })),
+    );
+    await datagram('caught up');
+    const got = await slow.next((m) => m.ev === 'udp.message');
+    expect(got.ev === 'udp.message' && Buffer.from(got.data, 'base64').toString()).toBe(
+      'caught up',
+    );
+    expect(slow.queue.filter((m) => m.ev === 'udp.message')).toEqual([]);
+
+    await new Promise<void>((r) => datagrams.close(r));
+    await slow.close();
+    await own.close();
   });
 });
 

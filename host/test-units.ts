@@ -1,7 +1,9 @@
 // Small loopback stand-ins for units and web services, for the host tests.
 
+import dgram from 'node:dgram';
 import http from 'node:http';
 import net from 'node:net';
+import { Worker } from 'node:worker_threads';
 import { startHost, type RunningHost, type StartHostOptions } from './server';
 
 export interface FakeTcp {
@@ -159,4 +161,54 @@ export async function eventually(
     if (Date.now() > end) throw new Error('condition not reached in time');
     await sleep(10);
   }
+}
+
+export async function freeUdpPort(): Promise<number> {
+  const s = dgram.createSocket('udp4');
+  await new Promise<void>((r) => s.bind(0, '0.0.0.0', r));
+  const port = s.address().port;
+  await new Promise<void>((r) => s.close(r));
+  return port;
+}
+
+/**
+ * A listener whose accept queue is full and never emptied, so a connect to it
+ * hangs as one to a black-holed address does (the kernel drops the SYN).
+ */
+export async function blackHole(address: string, port = 1212): Promise<{ close(): Promise<void> }> {
+  const gate = new Int32Array(new SharedArrayBuffer(4));
+  // A thread of its own whose event loop is blocked, so it never accepts.
+  const worker = new Worker(
+    `const net = require('node:net');
+    const { parentPort, workerData } = require('node:worker_threads');
+    net.createServer().listen({ host: workerData.address, port: workerData.port, backlog: 1 }, () => {
+      parentPort.postMessage('listening');
+      Atomics.wait(workerData.gate, 0, 0, 60000);
+    });`,
+    { eval: true, workerData: { address, port, gate } },
+  );
+  await new Promise((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  // Fill the queue; the first connect that hangs shows it is full.
+  const fillers: net.Socket[] = [];
+  for (let connected = true; connected;) {
+    if (fillers.length > 16) throw new Error('the accept queue never filled');
+    const s = net.connect(port, address);
+    s.on('error', () => undefined);
+    fillers.push(s);
+    connected = await Promise.race([
+      new Promise<boolean>((r) => s.once('connect', () => r(true))),
+      sleep(200).then(() => false),
+    ]);
+  }
+  return {
+    async close() {
+      for (const s of fillers) s.destroy();
+      Atomics.store(gate, 0, 1);
+      Atomics.notify(gate, 0);
+      await worker.terminate();
+    },
+  };
 }

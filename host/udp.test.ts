@@ -5,10 +5,13 @@ import dgram from 'node:dgram';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HostMessage } from '../src/platform/bridge/messages';
 import { DISCOVERY_DATAGRAM } from './bridge';
+import { MAX_DISCOVERY_DATAGRAM_BYTES } from './discovery';
 import { PageClient } from './page-client';
-import { testHost, type TestHost } from './test-units';
+import { sleep, testHost, type TestHost } from './test-units';
 
 const REPLY = Buffer.from('{"seq":5730,"name":"Living room"}');
+/** What the unit answers with; a test may swap it. */
+let reply = REPLY;
 
 /** A unit that answers the discovery datagram from its own address. */
 let unitListener: dgram.Socket;
@@ -23,7 +26,7 @@ beforeAll(async () => {
   unitListener = dgram.createSocket('udp4');
   unitListener.on('message', (m, from) => {
     heard.push(m.toString('latin1'));
-    unitReply.send(REPLY, from.port, '127.0.0.1');
+    unitReply.send(reply, from.port, '127.0.0.1');
   });
   await new Promise<void>((r) => unitListener.bind(0, '0.0.0.0', r));
   unitPort = unitListener.address().port;
@@ -71,12 +74,12 @@ function discover(p: PageClient, id = 1): void {
 }
 
 const isReply = (m: HostMessage): boolean => m.ev === 'udp.message';
-const expectedReply = (id: number): HostMessage => ({
+const expectedReply = (id: number, payload = REPLY): HostMessage => ({
   ev: 'udp.message',
   id,
   address: '127.0.52.2',
   port: unitReply.address().port,
-  data: REPLY.toString('base64'),
+  data: payload.toString('base64'),
 });
 
 describe('discovery socket', () => {
@@ -127,6 +130,44 @@ describe('discovery socket', () => {
     await a.next((m) => m.ev === 'udp.bound');
     discover(b);
     expect(await a.next(isReply)).toEqual(expectedReply(2));
+  });
+
+  it('gives a page one copy of each datagram, under the id it bound last', async () => {
+    const h = await hostWith();
+    const p = await boundPage(h, 1);
+    const steps: { op: 'udp.bind' | 'udp.close'; id: number; hears: number }[] = [
+      { op: 'udp.bind', id: 2, hears: 2 },
+      { op: 'udp.bind', id: 1, hears: 1 },
+      { op: 'udp.close', id: 1, hears: 2 },
+    ];
+    for (const step of steps) {
+      p.send(step.op === 'udp.bind' ? { ...step, port: 0 } : { op: step.op, id: step.id });
+      if (step.op === 'udp.bind') await p.next((m) => m.ev === 'udp.bound' && m.id === step.id);
+      discover(p, step.hears);
+      expect(await p.next(isReply)).toEqual(expectedReply(step.hears));
+      await sleep(50);
+      expect(p.queue.filter(isReply)).toEqual([]);
+    }
+  });
+
+  it.each([
+    { size: MAX_DISCOVERY_DATAGRAM_BYTES, delivered: true },
+    { size: MAX_DISCOVERY_DATAGRAM_BYTES + 1, delivered: false },
+  ])('a datagram of $size bytes is delivered: $delivered', async ({ size, delivered }) => {
+    const h = await hostWith();
+    const p = await boundPage(h);
+    const big = Buffer.alloc(size, 0x20);
+    reply = big;
+    try {
+      discover(p);
+      await sleep(50);
+    } finally {
+      reply = REPLY;
+    }
+    // The next datagram shows whether the big one got through before it.
+    discover(p);
+    const first = await p.next(isReply);
+    expect(first).toEqual(expectedReply(1, delivered ? big : REPLY));
   });
 
   it('reports a port taken by another program as bindFailed, and binds once it is free', async () => {

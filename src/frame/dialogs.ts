@@ -47,11 +47,16 @@ export function hideHTML(ctx: AppContext, id: string): void {
   else if (entry?.status === 'creating') entry.wish = 'hidden';
 }
 
-/** A fresh dialog outside the cache, replacing the previous one-off dialog. */
-export function hideAlertDialog(ctx: AppContext, id: string): void {
-  void ctx.templates.load(id).then((exists) => {
-    if (exists) ctx.model.tmp_dia = { id, serial: ++ctx.frame.oneOffSerial };
-  });
+/** A fresh dialog outside the cache, replacing the previous one-off dialog; resolves whether it shows. */
+export function hideAlertDialog(ctx: AppContext, id: string): Promise<boolean> {
+  return ctx.templates.load(id).then(
+    (exists) => {
+      if (exists) ctx.model.tmp_dia = { id, serial: ++ctx.frame.oneOffSerial };
+      else ctx.platform.console.log(`no template ${id}`);
+      return exists;
+    },
+    () => false,
+  );
 }
 
 export function isDialogShown(ctx: AppContext, id: string): boolean {

@@ -127,15 +127,18 @@ describe('navigation', () => {
     expect(ctx.rooms.poll.clearRoomState).toBe(0);
   });
 
-  it('runs the step after a transition once it has ended', async () => {
+  it('runs the step after a transition once it has ended, only for the screen still shown', async () => {
     const ctx = createTestContext();
     const ended: string[] = [];
     ctx.nav.push('Recent', () => ended.push('push'));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(ended).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toEqual(['push']);
+    ctx.nav.push('Favorites', () => ended.push('replaced'));
     ctx.nav.reset('selectRoom', { animation: 'none', onTransitionEnd: () => ended.push('reset') });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ended).toEqual(['reset']);
     await vi.advanceTimersByTimeAsync(300);
-    expect(ended).toEqual(['reset', 'push']);
+    expect(ended).toEqual(['push', 'reset']);
   });
 
   it('delay runs in due order, ties in order made, never within the current step', async () => {

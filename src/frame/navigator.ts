@@ -34,14 +34,26 @@ export const TRANSITION_MS = 300;
 
 export function createNavigator(timers: Timers, first: string): Navigator {
   let serial = 0;
+  let pendingEnd: number | undefined;
   const state = reactive<NavigatorState>({
     stack: [{ id: first, serial: ++serial }],
     animation: 'none',
   });
 
+  /** A step waiting for a transition is dropped when another navigation replaces its screen. */
   function settle(animation: Animation, onEnd?: () => void): void {
     state.animation = animation;
-    if (onEnd) timers.setTimeout(onEnd, animation === 'none' ? 0 : TRANSITION_MS);
+    if (pendingEnd !== undefined) timers.clearTimeout(pendingEnd);
+    pendingEnd = undefined;
+    if (onEnd) {
+      pendingEnd = timers.setTimeout(
+        () => {
+          pendingEnd = undefined;
+          onEnd();
+        },
+        animation === 'none' ? 0 : TRANSITION_MS,
+      );
+    }
   }
 
   return {
@@ -57,7 +69,7 @@ export function createNavigator(timers: Timers, first: string): Navigator {
     },
     pop() {
       if (state.stack.length > 1) state.stack.pop();
-      state.animation = 'none';
+      settle('none');
     },
   };
 }

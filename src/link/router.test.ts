@@ -164,6 +164,15 @@ describe('CD rows and marks', () => {
     expect(ctx.frame.back_timer).toBe(3);
   });
 
+  it('"CD playback" on the CD screen with a track outside the rows leaves no row marked', () => {
+    const ctx = connected();
+    ctx.frame.currentPage = 'CD';
+    ctx.media.cd.rows = cdRows(5, 1);
+    routeState(ctx, { state: 'CD playback', track: 2, numtracks: 5, play_state: 0 });
+    routeState(ctx, { state: 'CD playback', track: 9, numtracks: 5, play_state: 0 });
+    expect(ctx.media.cd).toMatchObject({ nowMusicID_CD: undefined, note: true, equalizer: false });
+  });
+
   it('"CD playback" on the CD screen marks at once without new rows', async () => {
     const ctx = connected();
     ctx.frame.currentPage = 'CD';
@@ -180,6 +189,8 @@ describe('CD rows and marks', () => {
     [{ track: 2 }, 0],
     [{ track: 2, numtracks: -3 }, 0],
     [{ track: 2, numtracks: 2.5 }, 0],
+    [{ track: 2, numtracks: 1e8 }, 0],
+    [{ track: 2, numtracks: 1e12 }, 0],
   ])('a bad track or count %o marks no row and builds %i rows', async (fields, count) => {
     const ctx = connected();
     routeState(ctx, { state: 'CD playback', play_state: 0, ...fields });

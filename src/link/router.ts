@@ -6,7 +6,7 @@ import { showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
 import { buildlist_dvbc, dvbc_status, menu4_dvbc, showloading_dvbc } from '../dvbc/entry';
 import { defaultScanForm } from '../dvbc/state';
-import { CD_onTransitionEnd, CD_playmusic } from '../media/cd';
+import { CD_clearCurrent, CD_onTransitionEnd, CD_playmusic } from '../media/cd';
 import {
   init_dlna,
   playnum_dlna,
@@ -23,6 +23,8 @@ import { numberField, sameNumber, textField, wholeNumber, type UnitReply } from 
 import { unitRequest } from './request';
 
 const STATE_REQUEST = unitRequest('Orvane', 'state');
+/** More tracks than any disc holds. */
+const MAX_CD_ROWS = 999;
 const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
 
 /** How a connection's exchanges ended, for the room list that started it. */
@@ -95,7 +97,11 @@ export function routeState(
   ctx.platform.console.log(`restring_back_state : ${String(reply.state)}`);
   const { frame, media, dvbc, nav } = ctx;
   const timers = ctx.platform.timers;
-  const count = (value: unknown) => Math.max(0, wholeNumber(value) ?? 0);
+  // A count the unit cannot mean builds no rows.
+  const count = (value: unknown) => {
+    const n = wholeNumber(value);
+    return n !== undefined && n >= 0 && n <= MAX_CD_ROWS ? n : 0;
+  };
 
   switch (state) {
     case 'Orvane standby':
@@ -128,10 +134,13 @@ export function routeState(
       const playCurrent = () => {
         const track = wholeNumber(reply.track);
         media.cd_playingnum = track === undefined ? undefined : track - 1;
-        if (media.cd_playingnum === undefined) return;
-        CD_playmusic(ctx, media.cd_playingnum);
-        // A track outside the rows marks nothing.
-        if (media.cd.nowMusicID_CD !== media.cd_playingnum) return;
+        const index = media.cd_playingnum;
+        // A track outside the rows leaves no row marked, not the one marked before.
+        if (index === undefined || index < 0 || index >= media.cd.rows.length) {
+          CD_clearCurrent(ctx);
+          return;
+        }
+        CD_playmusic(ctx, index);
         cdPlayMarks(ctx, reply.play_state);
       };
       if (frame.currentPage === 'CD') playCurrent();

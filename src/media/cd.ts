@@ -12,6 +12,15 @@ export function CD_onTransitionEnd(ctx: AppContext, rows: string[]): void {
   ctx.media.cd.rows.push(...rows);
 }
 
+/** No row is current: the marks of the row that was go back to its note. */
+export function CD_clearCurrent(ctx: AppContext): void {
+  const cd = ctx.media.cd;
+  cd.nowMusicID_CD = undefined;
+  cd.note = true;
+  cd.equalizer = false;
+  cd.pausedEqualizer = false;
+}
+
 /** Makes a row the current, playing track. Sends nothing. */
 export function CD_playmusic(ctx: AppContext, index: number): void {
   const cd = ctx.media.cd;

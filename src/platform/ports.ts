@@ -35,7 +35,11 @@ export interface UdpSocket {
 }
 
 export interface UdpPort {
-  createSocket(onMessage: (datagram: UdpDatagram) => void): UdpSocket;
+  /** `onClosed` runs when a bound socket is lost (the platform dropped it). */
+  createSocket(
+    onMessage: (datagram: UdpDatagram) => void,
+    onClosed?: (message: string) => void,
+  ): UdpSocket;
 }
 
 export type HttpTarget =

@@ -261,3 +261,16 @@ describe('faults that must not stick', () => {
     expect(ctx.rooms.view.tiles[1]!.dimmed).toBe(dimmed);
   });
 });
+
+it('makes a new socket for the next discovery when the platform lost the first', async () => {
+  const ctx = createTestContext();
+  WifiBroadcast(ctx);
+  await vi.advanceTimersByTimeAsync(10);
+  ctx.platform.fakeUdp.dropAll();
+  expect(ctx.platform.fakeUdp.openSockets()).toBe(0);
+  ReWifiBroadcast(ctx);
+  await vi.advanceTimersByTimeAsync(10);
+  expect(ctx.platform.fakeUdp.boundPorts).toEqual([3950, 3950]);
+  expect(ctx.platform.fakeUdp.sent).toHaveLength(2);
+  expect(ctx.platform.fakeUdp.openSockets()).toBe(1);
+});

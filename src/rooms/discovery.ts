@@ -105,7 +105,17 @@ function ensureSocket(ctx: AppContext): Promise<UdpSocket | undefined> {
   const rooms = ctx.rooms;
   if (rooms.socketReady) return rooms.socketReady;
   const { udp, settings, console: log } = ctx.platform;
-  const socket = udp.createSocket((datagram) => onDatagram(ctx, datagram));
+  const socket = udp.createSocket(
+    (datagram) => onDatagram(ctx, datagram),
+    (message) => {
+      // The next discovery makes a new socket.
+      log.log(`discovery socket lost: ${message}`);
+      if (rooms.socket === socket) {
+        rooms.socket = undefined;
+        rooms.socketReady = undefined;
+      }
+    },
+  );
   rooms.socket = socket;
   rooms.socketReady = new Promise((resolve) => {
     socket.bind(

@@ -16,19 +16,23 @@ export interface FakeUdp {
   failBind(message: string | null): void;
   /** Binds from now on never answer. */
   hangBind(): void;
+  /** The platform loses every socket. */
+  dropAll(): void;
 }
 
 export function createFakeUdp(): FakeUdp {
   const sent: SentDatagram[] = [];
   const boundPorts: number[] = [];
   const listeners = new Set<(d: UdpDatagram) => void>();
+  const closers = new Map<(d: UdpDatagram) => void, (message: string) => void>();
   let bindError: string | null = null;
   let hang = false;
 
   return {
     port: {
-      createSocket(onMessage): UdpSocket {
+      createSocket(onMessage, onClosed): UdpSocket {
         listeners.add(onMessage);
+        if (onClosed) closers.set(onMessage, onClosed);
         return {
           bind(port, ok, fail) {
             if (hang) return;
@@ -47,6 +51,7 @@ export function createFakeUdp(): FakeUdp {
           },
           close() {
             listeners.delete(onMessage);
+            closers.delete(onMessage);
           },
         };
       },
@@ -62,6 +67,13 @@ export function createFakeUdp(): FakeUdp {
     },
     hangBind() {
       hang = true;
+    },
+    dropAll() {
+      for (const [listener, closed] of [...closers]) {
+        listeners.delete(listener);
+        closers.delete(listener);
+        closed('connection to the host lost');
+      }
     },
   };
 }

@@ -56,7 +56,10 @@ export function lang_dia(ctx: AppContext, typeid: number, name: string): void {
   ctx.model.languagePage.checked = typeid;
   ctx.frame.tmp_lang = typeid;
   ctx.model.language_to_dia = name;
-  hideAlertDialog(ctx, 'checkLang');
+  // Without its question the page must not stay locked.
+  void hideAlertDialog(ctx, 'checkLang').then((shown) => {
+    if (!shown) des_lang_dia(ctx);
+  });
 }
 
 export function des_lang_dia(ctx: AppContext): void {

@@ -81,10 +81,11 @@ describe('text tables', () => {
     [4, '網路電台'],
     [5, 'インターネットラジオ'],
     [0, 'Internetradio'],
-    [-1, 'NetRadio'],
-    [6, 'NetRadio'],
-    [1.5, 'NetRadio'],
-    [NaN, 'NetRadio'],
+    [1, 'NetRadio'],
+    [-1, ''],
+    [6, ''],
+    [1.5, ''],
+    [NaN, ''],
   ])('text() in language %s', (lang, expected) => {
     expect(text('NR', lang)).toBe(expected);
   });

@@ -144,10 +144,10 @@ export const TEXTS = {
 
 export type TextKey = keyof typeof TEXTS;
 
-/** The text of a table in a language; an index outside 0..5 reads as English. */
+/** The text of a table in a language; an index outside 0..5 shows an empty label. */
 export function text(key: TextKey, lang: number): string {
   const row: TextRow = TEXTS[key];
-  return (Number.isInteger(lang) ? row[lang] : undefined) ?? row[LANG_EN];
+  return (Number.isInteger(lang) ? row[lang] : undefined) ?? '';
 }
 
 // The two texts below are built with a value inside each time their screen or dialog is made.

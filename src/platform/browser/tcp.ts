@@ -39,8 +39,9 @@ export function createTcpPort(bridge: Bridge): TcpPort {
             } else events.onError(m.message);
             break;
           case 'tcp.close':
-            finish();
+            // The close decides the outcome; writes still pending fail after it.
             events.onClose(m.hadError);
+            finish();
             break;
           default:
             break;

@@ -4,21 +4,33 @@ import type { Bridge } from './bridge';
 
 export function createUdpPort(bridge: Bridge): UdpPort {
   return {
-    createSocket(onMessage: (datagram: UdpDatagram) => void): UdpSocket {
+    createSocket(
+      onMessage: (datagram: UdpDatagram) => void,
+      onClosed?: (message: string) => void,
+    ): UdpSocket {
       const id = bridge.nextId();
       let binding: { ok: () => void; fail: (message: string) => void } | null = null;
+      let bound = false;
       const sends: ((error?: string) => void)[] = [];
       const decoder = new TextDecoder();
 
       const detach = bridge.attach(id, (m) => {
         switch (m.ev) {
           case 'udp.bound':
+            bound = true;
             binding?.ok();
             binding = null;
             break;
           case 'udp.bindFailed':
-            binding?.fail(m.message);
-            binding = null;
+            if (binding) {
+              binding.fail(m.message);
+              binding = null;
+            } else if (bound) {
+              // The link to the host dropped: this socket is gone for good.
+              bound = false;
+              detach();
+              onClosed?.(m.message);
+            }
             break;
           case 'udp.sent':
             sends.shift()?.();
