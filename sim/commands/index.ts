@@ -3,8 +3,9 @@
 
 import { orvane } from './orvane';
 import { Commands, type SectionCommands } from './table';
+import { tuner } from './tuner';
 
-export const SECTIONS: readonly SectionCommands[] = [orvane];
+export const SECTIONS: readonly SectionCommands[] = [orvane, ...tuner];
 
 const defaults = new Commands();
 for (const { device, commands } of SECTIONS) {

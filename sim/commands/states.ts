@@ -38,6 +38,9 @@ export function defaultStatus(): JsonObject {
     last_freq: 626,
     sid: 1,
     FM_freq: 98.5,
+    // The turntable's USB link and deck: 'enable' or 'disable'.
+    tt_usb: 'enable',
+    tt_deck: 'enable',
   };
 }
 

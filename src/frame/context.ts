@@ -3,6 +3,7 @@ import { createLinkState, type LinkState } from '../link/state';
 import { createMediaState, type MediaState } from '../media/state';
 import type { Platform } from '../platform/ports';
 import { createRoomsState, type RoomsState } from '../rooms/state';
+import { createTunerState, type TunerState } from '../tuner/state';
 import { createVersionState, type VersionState } from './information';
 import { createAppModel, type AppModel } from './model';
 import { createNavigator, type Navigator } from './navigator';
@@ -21,6 +22,7 @@ export interface AppContext {
   dvbc: DvbcState;
   versions: VersionState;
   rooms: RoomsState;
+  tuner: TunerState;
 }
 
 export function createAppContext(platform: Platform, templates: TemplateLoader): AppContext {
@@ -35,5 +37,6 @@ export function createAppContext(platform: Platform, templates: TemplateLoader):
     dvbc: createDvbcState(),
     versions: createVersionState(),
     rooms: createRoomsState(),
+    tuner: createTunerState(),
   };
 }

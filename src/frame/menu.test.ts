@@ -36,12 +36,26 @@ describe('main menu', () => {
     [2, 'DVB_C', 'dvbc_setting'],
     [3, 'USB', 'USB'],
     [9, 'DLNA', 'Loading_dlna_server'],
-    [11, 'FM_player', 'FM_player'],
-    [10, 'turntable', 'turntable'],
     [7, 'mainMenu', 'mainMenu'],
   ])('tile %i leads to key %s', (typeid, key, screen) => {
     const ctx = onMenu();
     mainMenu_func(ctx, typeid);
+    expect(ctx.frame.currentPage).toBe(key);
+    expect(ctx.nav.top()).toBe(screen);
+  });
+
+  it.each([
+    [11, 'FM_player', 'FM_player'],
+    [10, 'turntable', 'turntable'],
+  ])('tile %i, unit at its menu, leads to key %s', async (typeid, key, screen) => {
+    const ctx = onMenu();
+    ctx.platform.fakeTcp.setResponder((req) =>
+      req.includes('"state"')
+        ? reply({ state: 'Orvane standby' })
+        : reply({ status: 'OK', USB: 'enable', Turntable: 'disable' }),
+    );
+    mainMenu_func(ctx, typeid);
+    await vi.advanceTimersByTimeAsync(50);
     expect(ctx.frame.currentPage).toBe(key);
     expect(ctx.nav.top()).toBe(screen);
   });
@@ -61,7 +75,7 @@ describe('main menu', () => {
   it('Spotify hands over, then tries the store, then tells the user', async () => {
     const ctx = onMenu();
     mainMenu_func(ctx, 5);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(50);
     expect(ctx.platform.system.launched).toEqual([
       'spotify://',
       'market://details?id=com.spotify.music',

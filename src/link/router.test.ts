@@ -46,7 +46,12 @@ describe('routing by state', () => {
     { state: { state: 'DLNA playing' }, screen: 'DLNA_playing', key: 'DLNA_playing' },
     { state: { state: 'DLNA song_list' }, screen: 'DLNA_songlist', key: 'DLNA_song' },
     { state: { state: 'Turntable playback' }, screen: 'turntable_playing', key: 'turntable' },
-    { state: { state: 'FMTune playback' }, screen: 'FM_player', key: 'FM_player' },
+    {
+      state: { state: 'FMTune playback' },
+      screen: 'FM_player',
+      key: 'FM_player',
+      sent: [STATE, unitRequest('FMTune', 'freq get')],
+    },
     { state: { state: 'Spotify playback' }, screen: 'selectRoom', key: 'selectRoom' },
     { state: { state: 'BT playback' }, screen: 'selectRoom', key: 'selectRoom' },
     { state: { state: 'Something new' }, screen: 'selectRoom', key: 'selectRoom' },

@@ -1,0 +1,154 @@
+// FM entry, the player screen and the keypad's way back.
+
+import type { AppContext } from '../frame/context';
+import { delay } from '../frame/delay';
+import { hideHTML, showHTML } from '../frame/dialogs';
+import { sendNamed } from '../link/named';
+import { textField, type UnitReply } from '../link/reply';
+import { unitRequest } from '../link/request';
+import { channelNumber, oneDecimal } from './freq';
+import { fm_heartlist } from './presets';
+import { KEYPAD_BLANK, PRESET_COUNT, type FmChannel } from './state';
+
+const STATE = unitRequest('Orvane', 'state');
+const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
+/** A unit that keeps reporting another source is not sent back to its menu forever. */
+export const MAX_MENU_PASSES = 3;
+
+/** The serial of the screen on top, to tell whether a late reply still belongs to it. */
+export function topSerial(ctx: AppContext): number | undefined {
+  return ctx.nav.state.stack.at(-1)?.serial;
+}
+
+function unitIp(ctx: AppContext, what: string): string | undefined {
+  const ip = ctx.model._tmp2.ip;
+  if (!ip) ctx.platform.console.log(`${what} not sent: no unit chosen`);
+  return ip || undefined;
+}
+
+/** A fresh `FM_player`: empty frequency, placeholder labels. Returns its serial. */
+export function openFmPlayerScreen(ctx: AppContext): number | undefined {
+  ctx.nav.reset('FM_player');
+  ctx.tuner.FM_playing = '';
+  ctx.tuner.labels.splice(0, PRESET_COUNT, ...Array<string | null>(PRESET_COUNT).fill(null));
+  return topSerial(ctx);
+}
+
+/** `FM_freq` as received when it is numeric; otherwise unknown. */
+function replyChannel(reply: UnitReply): FmChannel {
+  const value = reply.FM_freq;
+  return (typeof value === 'number' || typeof value === 'string') &&
+    channelNumber(value) !== undefined
+    ? value
+    : undefined;
+}
+
+/** The FM entry of the main menu. */
+export function enterFM(ctx: AppContext): void {
+  FM_Sync(ctx, 0);
+}
+
+function FM_Sync(ctx: AppContext, passes: number): void {
+  const ip = unitIp(ctx, 'FM state');
+  if (!ip) return;
+  sendNamed(ctx, 'SocketSendData_FM_Sync', STATE, ip, {
+    onReply: (reply) => {
+      switch (textField(reply, 'state')) {
+        case 'FMTune playback':
+          toFM(ctx);
+          return;
+        case 'Orvane standby':
+          startFM(ctx);
+          return;
+        case 'BT playback':
+          return;
+        default:
+          backToMenu(ctx, ip, passes);
+      }
+    },
+  });
+}
+
+function backToMenu(ctx: AppContext, ip: string, passes: number): void {
+  if (passes >= MAX_MENU_PASSES) {
+    ctx.platform.console.log('FM: the unit stays in another source');
+    return;
+  }
+  showHTML(ctx, 'window_loading');
+  sendNamed(ctx, 'SocketSendData_tomain_fm', BACK_TO_MENU, ip, {
+    onReply: () => {
+      hideHTML(ctx, 'window_loading');
+      FM_Sync(ctx, passes + 1);
+    },
+    // Without this the loading dialog would cover the app for good.
+    onFailure: () => hideHTML(ctx, 'window_loading'),
+  });
+}
+
+export function startFM(ctx: AppContext): void {
+  const ip = unitIp(ctx, 'FM start');
+  if (!ip) return;
+  sendNamed(ctx, 'SocketSendData_startFM', unitRequest('FMTune', 'start'), ip, {
+    onReply: (reply) => {
+      if (textField(reply, 'status') === 'OK') toFM(ctx);
+    },
+  });
+}
+
+/** Opens the FM player and asks for the tuned frequency. */
+export function toFM(ctx: AppContext): void {
+  openFmPlayerScreen(ctx);
+  ctx.frame.currentPage = 'FM_player';
+  ctx.tuner.plusFMbtn = 0;
+  getFreq_FM(ctx);
+}
+
+export function getFreq_FM(ctx: AppContext): void {
+  const ip = unitIp(ctx, 'freq get');
+  if (!ip) return;
+  const screen = topSerial(ctx);
+  sendNamed(ctx, 'SocketSendData_getFreq_FM', unitRequest('FMTune', 'freq get'), ip, {
+    onReply: (reply) => {
+      if (textField(reply, 'status') !== 'OK') return;
+      // A reply for a screen since replaced (keypad, a newer player) would overwrite it.
+      if (topSerial(ctx) !== screen) return;
+      fm_heartlist(ctx);
+      const channel = replyChannel(reply);
+      ctx.tuner.FM_playing_Channel = channel;
+      ctx.tuner.FM_playing = oneDecimal(channel) ?? '';
+    },
+  });
+}
+
+/** The keypad's back arrow: asks the unit what it plays, then the player shows that. */
+export function backtoFM_player(ctx: AppContext): void {
+  const ip = unitIp(ctx, 'FM state');
+  if (!ip) return;
+  const keypad = topSerial(ctx);
+  sendNamed(ctx, 'SocketSendData_backtoFM_player', STATE, ip, {
+    onReply: (reply) => {
+      // The user has left the keypad meanwhile: do not pull them back.
+      if (topSerial(ctx) !== keypad) return;
+      const channel = replyChannel(reply);
+      ctx.tuner.FM_playing_Channel = channel;
+      const timers = ctx.platform.timers;
+      void delay(timers)
+        .then(() => {
+          openFmPlayerScreen(ctx);
+          return delay(timers, 100);
+        })
+        .then(() => {
+          fm_heartlist(ctx);
+          ctx.tuner.FM_playing = channel === undefined || channel === null ? '' : String(channel);
+        });
+    },
+  });
+}
+
+/** A tap on the frequency: a fresh keypad. */
+export function openSetting_FM(ctx: AppContext): void {
+  ctx.tuner.plusFMbtn = 0;
+  ctx.tuner.FM_playing_Channel = null;
+  ctx.tuner.showFM.splice(0, KEYPAD_BLANK.length, ...KEYPAD_BLANK);
+  ctx.nav.reset('FM');
+}

@@ -1,0 +1,92 @@
+// Turntable: no playback controls, only the unit's readiness and what to fix.
+
+import type { AppContext } from '../frame/context';
+import { hideHTML, showHTML } from '../frame/dialogs';
+import { toMain } from '../frame/home';
+import { sendNamed } from '../link/named';
+import { textField } from '../link/reply';
+import { unitRequest } from '../link/request';
+
+/** The turntable entry of the main menu. */
+export function turntable_Sync(ctx: AppContext): void {
+  const ip = ctx.model._tmp2.ip;
+  if (!ip) return;
+  sendNamed(ctx, 'SocketSendData_turntable_Sync', unitRequest('Orvane', 'state'), ip, {
+    onReply: (reply) => {
+      switch (textField(reply, 'state')) {
+        case 'Turntable playback':
+          ctx.frame.currentPage = 'turntable_playing';
+          ctx.nav.reset('turntable_playing');
+          return;
+        case 'Orvane standby':
+          startAndShow(ctx);
+          return;
+        case 'BT playback':
+          return;
+        default:
+          showHTML(ctx, 'window_loading');
+          sendNamed(ctx, 'SocketSendData_tomain_tt', unitRequest('Orvane', 'back to menu'), ip, {
+            onReply: () => {
+              hideHTML(ctx, 'window_loading');
+              startAndShow(ctx);
+            },
+            // Without this the loading dialog would cover the app for good.
+            onFailure: () => hideHTML(ctx, 'window_loading'),
+          });
+      }
+    },
+  });
+}
+
+/** "start" goes out and the waiting screen shows before its reply. */
+function startAndShow(ctx: AppContext): void {
+  start_Turntable(ctx);
+  ctx.nav.reset('turntable');
+  ctx.frame.currentPage = 'turntable';
+}
+
+export function start_Turntable(ctx: AppContext): void {
+  const ip = ctx.model._tmp2.ip;
+  if (!ip) return;
+  sendNamed(ctx, 'SocketSendData_starttt', unitRequest('Turntable', 'start'), ip, {
+    onReply: (reply) => {
+      const status = textField(reply, 'status');
+      if (status === 'error') showHTML(ctx, 'TT_error');
+      else if (status === 'OK') turntable_status(ctx);
+    },
+  });
+}
+
+export function turntable_status(ctx: AppContext): void {
+  const ip = ctx.model._tmp2.ip;
+  if (!ip) return;
+  sendNamed(ctx, 'SocketSendData_turntable_status', unitRequest('Turntable', 'status'), ip, {
+    onReply: (reply) => {
+      if (textField(reply, 'status') !== 'OK') return;
+      const usb = textField(reply, 'USB');
+      const deck = textField(reply, 'Turntable');
+      if (usb === 'disable') showHTML(ctx, 'turntable_scan_usb');
+      else if (deck === 'disable') showHTML(ctx, 'turntable_scan_status');
+      else if (usb === 'enable' && deck === 'enable') ctx.nav.reset('turntable_playing');
+      else toMain(ctx);
+    },
+  });
+}
+
+/** The dialogs' buttons: each hides its dialog before acting. */
+export function ttErrorRestart(ctx: AppContext): void {
+  hideHTML(ctx, 'TT_error');
+  start_Turntable(ctx);
+}
+export function ttErrorCancel(ctx: AppContext): void {
+  hideHTML(ctx, 'TT_error');
+  toMain(ctx);
+}
+export function scanUsbOk(ctx: AppContext): void {
+  hideHTML(ctx, 'turntable_scan_usb');
+  start_Turntable(ctx);
+}
+export function scanStatusOk(ctx: AppContext): void {
+  hideHTML(ctx, 'turntable_scan_status');
+  turntable_status(ctx);
+}
