@@ -216,6 +216,11 @@ describe('named exchanges', () => {
       'R Data : {} 2',
       'onClose success!',
     ]);
+    // The hand-over starts log nothing at the close.
+    p.platform.console.lines.length = 0;
+    sendNamed(p.deps, 'SocketSendData_starttt', STATE, '127.0.0.2');
+    await vi.runAllTimersAsync();
+    expect(p.platform.console.lines).toEqual([`S Data : ${STATE}`, 'R Data : {} 2']);
   });
 });
 

@@ -18,6 +18,7 @@ export interface LinkDeps {
 /** The log lines that some exchanges word their own way. */
 export interface LogWording {
   data: string;
+  /** The close line; empty for exchanges that log nothing then. */
   close: string;
   openFailure: string;
   /** Leave the platform's message off the open-failure line. */
@@ -82,7 +83,7 @@ export function runExchange(deps: LinkDeps, options: ExchangeOptions): void {
     },
     onClose(hadError) {
       if (ended) return;
-      log.log(words.close);
+      if (words.close) log.log(words.close);
       conclude(hadError);
     },
   });

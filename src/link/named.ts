@@ -33,6 +33,11 @@ const WORDING: Record<string, Partial<LogWording>> = {
     socketErrorAddress: 'Ip in error2 : ',
   },
   SocketSendData_USB_Sync: { openFailureBare: true },
+  // The hand-over starts and their way back to the menu log nothing at the close.
+  SocketSendData_tomain_spotify: { close: '' },
+  SocketSendData_startspotify: { close: '' },
+  SocketSendData_tomain_tt: { close: '' },
+  SocketSendData_starttt: { close: '' },
 };
 
 export interface NamedOptions extends ExchangeSteps {
