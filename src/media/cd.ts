@@ -133,8 +133,9 @@ function openCdScreen(ctx: AppContext, rows: number): Promise<boolean> {
 }
 
 function showCdScreen(ctx: AppContext): void {
-  ctx.nav.reset('CD');
   clearRows(ctx, CD);
+  resetPane(ctx, 'cd');
+  ctx.nav.reset('CD');
 }
 
 /** Sends the CD player's "start"; also the Restart of `CD_error`. */
@@ -178,9 +179,8 @@ export function cdErrorCancel(ctx: AppContext): void {
   toMain(ctx);
 }
 
-/** The set-up of each build of the CD screen. */
+/** The set-up of each build of the CD screen: the poll and the play loop. */
 export function CD_setup(ctx: AppContext): void {
-  resetPane(ctx, 'cd');
   stateCheck(ctx);
   set_cd(ctx);
 }

@@ -135,13 +135,13 @@ export function openUsbScreen(ctx: AppContext): void {
   clearRows(ctx, USB);
   ctx.media.usb.loadingPanel = true;
   ctx.media.usb.loadingRow = true;
+  resetPane(ctx, 'usb');
   ctx.nav.reset('USB');
   ctx.frame.currentPage = 'USB';
 }
 
-/** The set-up of each build of the USB screen. */
+/** The set-up of each build of the USB screen: its play loop. */
 export function USB_setup(ctx: AppContext): void {
-  resetPane(ctx, 'usb');
   set_usb(ctx);
 }
 
