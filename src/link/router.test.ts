@@ -38,9 +38,9 @@ describe('routing by state', () => {
     { state: { state: 'DVBC set' }, screen: 'dvbc_setting', key: 'DVB_C' },
     { state: { state: 'DVBC scanning', freq: 114, last_freq: 626 }, screen: 'DVB_C', key: 'DVB_C' },
     { state: { state: 'DVBC playing' }, screen: 'DVB_C', key: 'DVB_C' },
-    { state: { state: 'DLNA standby' }, screen: 'media_dlna', key: 'DLNA' },
-    { state: { state: 'DLNA playing' }, screen: 'DLNA_playing', key: 'DLNA_playing' },
-    { state: { state: 'DLNA song_list' }, screen: 'DLNA_songlist', key: 'DLNA_song' },
+    { state: { state: 'DLNA standby' }, screen: 'media_dlna', key: 'DLNA', more: true },
+    { state: { state: 'DLNA playing' }, screen: 'DLNA_playing', key: 'DLNA_playing', more: true },
+    { state: { state: 'DLNA song_list' }, screen: 'DLNA_songlist', key: 'DLNA_song', more: true },
     { state: { state: 'Turntable playback' }, screen: 'turntable_playing', key: 'turntable' },
     {
       state: { state: 'FMTune playback' },

@@ -8,6 +8,7 @@ import { defaultScanForm } from '../dvbc/state';
 import { cdFromState } from '../media/cd';
 import {
   init_dlna,
+  openPlayingScreen,
   playnum_dlna,
   slideUp_loading_dlna,
   songnum_dlna,
@@ -152,9 +153,7 @@ export function routeState(
       media.search_dlna_server_count = 6;
       frame.back_timer = 3;
       init_dlna(ctx);
-      frame.currentPage = 'DLNA_playing';
-      nav.reset('DLNA_playing');
-      media.dlna_first_play = 1;
+      openPlayingScreen(ctx);
       playnum_dlna(ctx, 1);
       return;
     case 'DLNA song_list':

@@ -1,8 +1,22 @@
 // What makes each source's player its own: the table that the player core reads.
 
 import { sameNumber } from '../link/reply';
+import type { AppContext } from '../frame/context';
 import { unitRequest } from '../link/request';
+import type { PanePictures } from '../pane/view';
 import { STATE_REQUEST, type PlayerConfig } from './player';
+
+/** What an entry without usable album art shows. */
+export const DEFAULT_ART = 'img/cover_default.jpg';
+
+/** The carousel pictures around song n: the one before, n, the one after, wrapping. */
+export function dlnaPictures(ctx: AppContext, n: number): PanePictures | null {
+  const art = ctx.media.dlna.art;
+  const count = art.length;
+  if (count === 0) return null;
+  const at = (i: number) => art[((i % count) + count) % count] ?? DEFAULT_ART;
+  return { left: at(n - 1), centre: at(n), right: at(n + 1) };
+}
 
 const turnsOnFromZero = (random: 0 | 1 | undefined): boolean => random === 0;
 
@@ -62,4 +76,5 @@ export const DLNA: PlayerConfig = {
     on: (value) => sameNumber(value, 1),
   },
   switchTurnsOn: (random) => random !== 1,
+  pictures: (ctx, n) => dlnaPictures(ctx, n),
 };

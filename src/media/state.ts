@@ -41,6 +41,29 @@ export interface UsbView {
   loadingRow: boolean;
 }
 
+export interface DlnaServer {
+  name: string;
+  uuid: string;
+}
+
+export interface DlnaEntry {
+  name: string;
+  /** "0" a song, "1" a folder (number or text); anything else gets no row. */
+  type: unknown;
+}
+
+/** The DLNA lists as the screens show them. */
+export interface DlnaView {
+  /** The servers read so far, in the unit's order. */
+  servers: DlnaServer[];
+  /** How many of them have their row (a rebuild shows them all at its end). */
+  serverRows: number;
+  /** The browse list: every entry keeps its index, rows only for songs and folders. */
+  browse: DlnaEntry[];
+  /** Album-art addresses of the playing list, parallel to its rows. */
+  art: string[];
+}
+
 /** The local media players' run values. */
 export interface MediaState {
   players: Record<MediaSource, PlayerRun>;
@@ -61,6 +84,15 @@ export interface MediaState {
   dlna_playingnum: number | undefined;
   search_dlna_server_count: number | undefined;
   dlna_first_play: number | undefined;
+  dlna: DlnaView;
+  /** Generation of the DLNA lists: each `init_dlna` starts a new one. */
+  dlnaGen: number;
+  medianum: number;
+  servernum_dlna: number | undefined;
+  /** The row last tapped in any DLNA list. */
+  indexnum_dlna: number | undefined;
+  dlnaBrowseReader: ListReader;
+  dlnaPlayReader: ListReader;
   /** The playback poll's timer while it runs. */
   pollTimer: TimerId | undefined;
 }
@@ -109,8 +141,20 @@ export function createMediaState(): MediaState {
       players.usb.list.selected = value;
     },
     dlna_playingnum: undefined,
-    search_dlna_server_count: undefined,
+    search_dlna_server_count: 1,
     dlna_first_play: undefined,
+    dlna: reactive<DlnaView>({
+      servers: [],
+      serverRows: 0,
+      browse: [],
+      art: markRaw<string[]>([]),
+    }) as DlnaView,
+    dlnaGen: 0,
+    medianum: 1,
+    servernum_dlna: undefined,
+    indexnum_dlna: undefined,
+    dlnaBrowseReader: createListReader(),
+    dlnaPlayReader: createListReader(),
     pollTimer: undefined,
   };
 }
