@@ -1,13 +1,14 @@
 // Every section the simulated unit knows. A new source adds its file here; its
 // handlers move `unit.state` between that source's state texts.
 
+import { dlna } from './dlna';
 import { media } from './media';
 import { orvane } from './orvane';
 import { Commands, type SectionCommands } from './table';
 import { tuner } from './tuner';
 
 // Later sections override earlier words: the media players' clock wraps "state".
-export const SECTIONS: readonly SectionCommands[] = [orvane, ...tuner, ...media];
+export const SECTIONS: readonly SectionCommands[] = [orvane, ...tuner, dlna, ...media];
 
 const defaults = new Commands();
 for (const { device, commands } of SECTIONS) {

@@ -113,3 +113,38 @@ describe('CD player', () => {
     });
   });
 });
+
+describe('DLNA', () => {
+  it('finds two servers late, browses, plays after "error 4", serves art and goes up', async () => {
+    expect(await ask('DLNA', 'start')).toEqual({ status: 'OK' });
+    expect((await ask('DLNA', 'server 1 1')).status).toBe('error');
+    expect((await ask('DLNA', 'server 1 1')).status).toBe('error');
+    const first = await ask('DLNA', 'server 1 1');
+    expect(first.server_list).toMatchObject({ name: 'Home NAS', utf8: 0 });
+    expect((await ask('DLNA', 'server 2 2')).server_list).toMatchObject({ utf8: 1 });
+    expect((await ask('DLNA', 'server 3 3')).status).toBe('error');
+    expect(await ask('DLNA', 'server 0 0')).toEqual({ status: '2' });
+    const uuid = (first.server_list as { uuid: string }).uuid;
+    expect(await ask('DLNA', `connect ${uuid}`)).toEqual({ status: 'OK' });
+    const root = await page((await ask('DLNA', 'get 1')).uri);
+    expect(root.results.map((e) => (e as { type: number }).type)).toEqual([1, 1, 2, 0]);
+    await ask('DLNA', 'play 1');
+    const music = await ask('DLNA', 'get 21');
+    expect((await page(music.uri)).records).toBe(6);
+    expect(await ask('DLNA', 'play 3')).toEqual({ status: 'error 4' });
+    expect(await ask('DLNA', 'play 3')).toEqual({ status: 'OK' });
+    expect(await ask('Orvane', 'state')).toMatchObject({ state: 'DLNA playing', stationnumber: 2 });
+    const playing = (await page((await ask('DLNA', 'get 1')).uri)) as unknown as {
+      prefix: string;
+      postfix: string;
+      results: { logo: string }[];
+    };
+    const art = await fetch(`${playing.prefix}${playing.results[0]!.logo}${playing.postfix}`);
+    expect(art.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await ask('DLNA', 'status')).toMatchObject({ state: 'playing' });
+    expect(await ask('DLNA', 'stop')).toMatchObject({ list_type: '2' });
+    expect(await ask('DLNA', 'stop')).toMatchObject({ list_type: '2' });
+    expect(await ask('DLNA', 'stop')).toMatchObject({ list_type: '1' });
+    expect(unit.state).toBe('DLNA standby');
+  });
+});

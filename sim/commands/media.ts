@@ -12,6 +12,7 @@
 //   track_ms        time per track while playing
 
 import type { CommandContext, Json, JsonObject, SimUnit } from '../types';
+import { settleDlna } from './dlna';
 import { stateReply } from './states';
 import { ok, type SectionCommands } from './table';
 
@@ -189,6 +190,7 @@ export const media: readonly SectionCommands[] = [
     commands: {
       state: ({ unit }) => {
         settle(unit);
+        settleDlna(unit);
         return stateReply(unit.state, unit.status);
       },
     },
