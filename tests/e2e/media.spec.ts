@@ -6,6 +6,7 @@ import { screen, withRooms } from './flows';
 
 const USB_TILE = 3;
 const CD_TILE = 4;
+const DLNA_TILE = 9;
 
 /** Connects to room 1 and taps a main-menu tile. */
 async function openTile(page: Page, typeid: number): Promise<void> {
@@ -102,4 +103,49 @@ test('USB: a start answered "error" shows USB_error; Restart sends "start" again
   await dialog.getByRole('button', { name: 'Restart' }).click();
   await expect.poll(() => count(unit, 'start')).toBe(2);
   await expect(screen(page, 'USB').locator('#usb_ons_list')).toHaveAttribute('data-count', '25');
+});
+
+test('DLNA: two servers found late, a folder, a song, next, and the mark follows the unit', async ({
+  page,
+  units,
+  openApp,
+}) => {
+  test.setTimeout(120_000);
+  const unit = units[0] as SimUnit;
+  await withRooms(page, [unit]);
+  await openApp();
+  await openTile(page, DLNA_TILE);
+  const servers = screen(page, 'media_dlna');
+  await expect(servers.locator('#DLNA_name_item1')).toHaveText('Wohnzimmer PC', {
+    timeout: 15_000,
+  });
+  await expect(servers.locator('#DLNA_name_item0')).toHaveText('Home NAS');
+  // Taps work once the scan has ended.
+  await expect.poll(() => count(unit, 'server 3 3'), { timeout: 15_000 }).toBeGreaterThanOrEqual(4);
+  await expect(async () => {
+    await servers.locator('#DLNA_item0').click();
+    await requested(unit, 'DLNA', 'connect uuid:4d696e69-0001');
+  }).toPass({ timeout: 15_000 });
+
+  const browse = screen(page, 'DLNA_songlist');
+  await browse.locator('#DLNAsong_item0').click();
+  await requested(unit, 'DLNA', 'play 1');
+  await expect(screen(page, 'DLNA_songlist').locator('#DLNAsong_item2')).toContainText('Song 2');
+  await screen(page, 'DLNA_songlist').locator('#DLNAsong_item2').click();
+
+  const playing = screen(page, 'DLNA_playing');
+  await expect(playing.locator('#DLNAplaying_ons_list')).toHaveAttribute('data-count', '25', {
+    timeout: 20_000,
+  });
+  await expect(playing.locator('#eq_dlna1')).toBeVisible();
+  expect(count(unit, 'play 3')).toBe(2);
+  await playing.locator('.player_DLNA').getByRole('button', { name: 'Next' }).click();
+  await requested(unit, 'DLNA', 'play 3');
+  await expect(playing.locator('#eq_dlna2')).toBeVisible();
+  await expect.poll(() => count(unit, 'play 3')).toBe(3);
+
+  unit.status.stationnumber = 5;
+  await expect(playing.locator('#eq_dlna4')).toBeVisible({ timeout: 15_000 });
+  await expect(playing.locator('#DLNA_songName')).toHaveText('Song 5');
+  expect(count(unit, 'play 5')).toBe(0);
 });
