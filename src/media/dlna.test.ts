@@ -245,6 +245,42 @@ describe('browsing', () => {
     expect(dlnaSent().at(-1)).toBe(last);
   });
 
+  it('a "play" answered after the user went home opens nothing and leaves no dialog', async () => {
+    const { ctx } = dlnaUnit(
+      (r) =>
+        r.startsWith('play')
+          ? { kind: 'reply', batches: ['{"status":"OK"}'], delayMs: 500 }
+          : undefined,
+      [{ name: 'Song', type: 0 }],
+    );
+    ctx.nav.reset('DLNA_songlist');
+    songnum_dlna(ctx, 1);
+    await vi.advanceTimersByTimeAsync(100);
+    play_dlna(ctx, 0);
+    await vi.advanceTimersByTimeAsync(250);
+    ctx.nav.reset('mainMenu');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.nav.top()).toBe('mainMenu');
+    expect(isDialogShown(ctx, 'window_loading')).toBe(false);
+  });
+
+  it('an "error" in the rebuild shows the servers read so far and takes the dialog down', async () => {
+    const { ctx } = dlnaUnit((r) =>
+      r === 'server 0 0'
+        ? reply({ status: '3' })
+        : r === 'server 1 1'
+          ? server('A', 'u1')
+          : r.startsWith('server')
+            ? reply({ status: 'error' })
+            : undefined,
+    );
+    ctx.media.search_dlna_server_count = 6;
+    dlna_refresh(ctx);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ctx.media.dlna.serverRows).toBe(1);
+    expect(isDialogShown(ctx, 'window_loading')).toBe(false);
+  });
+
   it('a page of a list left since adds nothing', async () => {
     const { ctx } = dlnaUnit(() => undefined, entries(30));
     const pages: (() => void)[] = [];

@@ -45,10 +45,15 @@ function unitIp(ctx: AppContext): string | undefined {
   return ctx.model._tmp2.ip || undefined;
 }
 
-/** Whether the lists of this generation are still the ones on screen. */
+/** Whether the lists of this generation, on the screen shown now, are still the ones shown. */
 function current(ctx: AppContext): () => boolean {
   const gen = ctx.media.dlnaGen;
-  return () => gen === ctx.media.dlnaGen;
+  const screen = topSerial(ctx);
+  return () => gen === ctx.media.dlnaGen && topSerial(ctx) === screen;
+}
+
+function topSerial(ctx: AppContext): number | undefined {
+  return ctx.nav.state.stack.at(-1)?.serial;
 }
 
 /** Clears the DLNA lists; replies and pages of the lists before change nothing. */
@@ -260,13 +265,15 @@ export function connectMedia_dlna(ctx: AppContext, i: number): void {
   if (!ip || media.dlna.servers.length === 0) return;
   setindexnum_dlna(ctx, i);
   if ((media.search_dlna_server_count ?? 0) <= SCAN_DONE) return;
-  const live = current(ctx);
+  const tapped = current(ctx);
   const timers = ctx.platform.timers;
+  let live = tapped;
   void delay(timers)
     .then(() => {
-      if (!live()) return false;
+      if (!tapped()) return false;
       ctx.nav.reset('DLNA_songlist');
       ctx.frame.currentPage = 'DLNA';
+      live = current(ctx);
       return delay(timers, CONNECT_AFTER_MS).then(() => live());
     })
     .then((go) => {
@@ -281,8 +288,9 @@ export function connectMedia_dlna(ctx: AppContext, i: number): void {
       sendNamed(ctx, 'SocketSendData_connect_dlna', dlnaRequest(`connect ${server.uuid}`), ip, {
         onReply: (reply) => {
           hideHTML(ctx, 'window_loading');
+          if (!live()) return;
           if (textField(reply, 'status') === 'error') return toMain(ctx);
-          if (live()) songnum_dlna(ctx, 1);
+          songnum_dlna(ctx, 1);
         },
         onFailure: () => hideHTML(ctx, 'window_loading'),
       });
@@ -329,24 +337,32 @@ export function play_dlna(ctx: AppContext, i: number): void {
   const ip = unitIp(ctx);
   if (!ip) return;
   setindexnum_dlna(ctx, i);
+  const live = current(ctx);
   const timers = ctx.platform.timers;
   void delay(timers)
     .then(() => {
+      if (!live()) return false;
       showHTML(ctx, 'window_loading');
-      return delay(timers, PLAY_AFTER_MS);
+      return delay(timers, PLAY_AFTER_MS).then(() => true);
     })
-    .then(() => playTry(ctx, ip, 1));
+    .then((go) => {
+      if (go) playTry(ctx, ip, 1, live);
+    });
 }
 
-function playTry(ctx: AppContext, ip: string, tries: number): void {
+function playTry(ctx: AppContext, ip: string, tries: number, live: () => boolean): void {
   const media = ctx.media;
   const index = media.indexnum_dlna ?? 0;
   ctx.platform.console.log(`indexnum_dlna : ${index}`);
   sendNamed(ctx, 'SocketSendData_dlna_play', dlnaRequest(`play ${index + 1}`), ip, {
     onReply: (reply) => {
       const status = textField(reply, 'status');
+      if (!live()) return hideHTML(ctx, 'window_loading');
       if (status === 'error 4' && tries < ERROR4_TRIES) {
-        void delay(ctx.platform.timers, ERROR4_RETRY_MS).then(() => playTry(ctx, ip, tries + 1));
+        void delay(ctx.platform.timers, ERROR4_RETRY_MS).then(() => {
+          if (live()) playTry(ctx, ip, tries + 1, live);
+          else hideHTML(ctx, 'window_loading');
+        });
         return;
       }
       hideHTML(ctx, 'window_loading');
