@@ -33,7 +33,8 @@ describe('main menu', () => {
   it.each([
     [1, 'NetRadio', 'NetRadio'],
     [4, 'CD', 'CD'],
-    [2, 'DVB_C', 'dvbc_setting'],
+    // DVB-C asks the unit first; the menu stays until the reply.
+    [2, 'DVB_C', 'mainMenu'],
     [3, 'USB', 'USB'],
     [9, 'DLNA', 'Loading_dlna_server'],
     [7, 'mainMenu', 'mainMenu'],
