@@ -1,6 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import pkg from './package.json' with { type: 'json' };
+import { runRange } from './tests/support/runRange';
+
+// The host and sim tests open real sockets on the run's own loopback addresses and
+// ports; the range is claimed here once and reaches the workers through the environment.
+runRange();
 
 export default defineConfig({
   plugins: [vue()],

@@ -5,6 +5,7 @@ import dgram from 'node:dgram';
 import net from 'node:net';
 import { expect, it } from 'vitest';
 import { PageClient } from './page-client';
+import { runAddress } from '../tests/support/runRange';
 import {
   eventually,
   fakeHttp,
@@ -25,11 +26,11 @@ async function resources(): Promise<Record<string, number>> {
 }
 
 it('closes sockets, the discovery socket, relays in flight, pages and the server', async () => {
-  const unit = await fakeTcpUnit('127.0.55.2', (s) => {
+  const unit = await fakeTcpUnit(runAddress(55, 2), (s) => {
     s.resume();
     s.on('end', () => s.end());
   });
-  const web = await fakeHttp('127.0.55.3', () => undefined);
+  const web = await fakeHttp(runAddress(55, 3), () => undefined);
   const discoveryPort = await freeUdpPort();
   const before = await resources();
 
@@ -41,11 +42,14 @@ it('closes sockets, the discovery socket, relays in flight, pages and the server
   });
   const page = await PageClient.connect(host.base, host.token);
   for (let id = 1; id <= 5; id++)
-    page.send({ op: 'tcp.open', id, address: '127.0.55.2', port: 1212 });
+    page.send({ op: 'tcp.open', id, address: runAddress(55, 2), port: 1212 });
   page.send({ op: 'udp.bind', id: 1, port: discoveryPort });
   await page.next((m) => m.ev === 'udp.bound');
   for (let i = 0; i < 5; i++) await page.next((m) => m.ev === 'tcp.opened');
-  const relayed = rawGet(host.base, `/relay/unit/127.0.55.3/list?token=${host.token}`).then(
+  const relayed = rawGet(
+    host.base,
+    `/relay/unit/${runAddress(55, 3)}/list?token=${host.token}`,
+  ).then(
     (r) => String(r.status),
     () => 'reset',
   );

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_MESSAGE_BYTES, type HostMessage } from '../src/platform/bridge/messages';
 import { PageClient } from './page-client';
 import { MAX_SESSIONS } from './server';
+import { runAddress } from '../tests/support/runRange';
 import {
   fakeHttp,
   fakeTcpUnit,
@@ -17,8 +18,8 @@ import {
   type TestHost,
 } from './test-units';
 
-const UNIT = '127.0.50.2';
-const WEB = '127.0.50.3';
+const UNIT = runAddress(50, 2);
+const WEB = runAddress(50, 3);
 const DIRECTORY_KEY = 'K3yK3yK3yK3yK3y0';
 
 let host: TestHost; // loopback allowed
@@ -429,7 +430,7 @@ describe('bridge messages', () => {
     }[] = [
       {
         name: 'a unit address',
-        address: '127.0.50.4',
+        address: runAddress(50, 4),
         message: 'only the broadcast address 127.255.255.255',
       },
       {

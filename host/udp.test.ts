@@ -8,6 +8,7 @@ import { DISCOVERY_DATAGRAM } from './bridge';
 import { MAX_DISCOVERY_DATAGRAM_BYTES } from './discovery';
 import { PageClient } from './page-client';
 import { sleep, testHost, type TestHost } from './test-units';
+import { runAddress } from '../tests/support/runRange';
 
 const REPLY = Buffer.from('{"seq":5730,"name":"Living room"}');
 /** What the unit answers with; a test may swap it. */
@@ -21,8 +22,8 @@ const heard: string[] = [];
 
 beforeAll(async () => {
   unitReply = dgram.createSocket('udp4');
-  await new Promise<void>((r) => unitReply.bind(0, '127.0.52.2', r));
-  // The wildcard is what hears a broadcast; the reply leaves from 127.0.52.2.
+  await new Promise<void>((r) => unitReply.bind(0, runAddress(52, 2), r));
+  // The wildcard is what hears a broadcast; the reply leaves from the unit's own address.
   unitListener = dgram.createSocket('udp4');
   unitListener.on('message', (m, from) => {
     heard.push(m.toString('latin1'));
@@ -77,7 +78,7 @@ const isReply = (m: HostMessage): boolean => m.ev === 'udp.message';
 const expectedReply = (id: number, payload = REPLY): HostMessage => ({
   ev: 'udp.message',
   id,
-  address: '127.0.52.2',
+  address: runAddress(52, 2),
   port: unitReply.address().port,
   data: payload.toString('base64'),
 });

@@ -2,11 +2,18 @@
 // Ends with one "N passed, N failed" line summed over both runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { runRange } from '../tests/support/runRange';
 
 interface Step {
   name: string;
   cmd: string[];
 }
+
+// One range of loopback addresses and ports for the whole run; every step inherits it.
+const range = runRange();
+console.log(
+  `test run slot ${range.slot}: addresses ${range.net}.x.y, ports from ${range.portBase}`,
+);
 
 const reports = '.reports';
 rmSync(reports, { recursive: true, force: true });

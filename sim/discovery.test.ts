@@ -2,13 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { discover } from './client';
 import { startSimNetwork } from './network';
 import type { SimNetwork, SimUnit } from './types';
+import { runAddress, runPort } from '../tests/support/runRange';
 
-// This file owns 127.0.41.x and discovery ports 47100-47199.
-const PORT = 47101;
+// This file owns the run's addresses in block 41 and its ports 120-139.
+const PORT = runPort(121);
 const UNITS = [
-  { address: '127.0.41.2', seq: 'KVQ5730-0001', name: 'Living Room' },
-  { address: '127.0.41.3', seq: 5730002, name: 'Kitchen' },
-  { address: '127.0.41.4', seq: '0003', name: 'Study' },
+  { address: runAddress(41, 2), seq: 'KVQ5730-0001', name: 'Living Room' },
+  { address: runAddress(41, 3), seq: 5730002, name: 'Kitchen' },
+  { address: runAddress(41, 4), seq: '0003', name: 'Study' },
 ];
 
 let net: SimNetwork;
@@ -39,8 +40,8 @@ describe('discovery', () => {
   });
 
   it('answers discovery sent straight to one unit, and only that unit', async () => {
-    const answers = await discover(PORT, { to: '127.0.41.3' });
-    expect(answers.map((a) => a.address)).toEqual(['127.0.41.3']);
+    const answers = await discover(PORT, { to: runAddress(41, 3) });
+    expect(answers.map((a) => a.address)).toEqual([runAddress(41, 3)]);
   });
 
   it.each([
@@ -60,9 +61,9 @@ describe('discovery', () => {
     unitAt(0).faults.discoverySilent = true;
     unitAt(1).faults.discoveryDelayMs = 300;
     const early = await discover(PORT, { waitMs: 150 });
-    expect(early.map((a) => a.address)).toEqual(['127.0.41.4']);
+    expect(early.map((a) => a.address)).toEqual([runAddress(41, 4)]);
     const all = byAddress(await discover(PORT, { waitMs: 500 }));
-    expect(all.map((a) => a.address)).toEqual(['127.0.41.3', '127.0.41.4']);
+    expect(all.map((a) => a.address)).toEqual([runAddress(41, 3), runAddress(41, 4)]);
     // The silent unit still heard both.
     expect(unitAt(0).discoveries.length).toBeGreaterThanOrEqual(2);
   });
@@ -70,8 +71,8 @@ describe('discovery', () => {
   it('a stopped unit does not answer until started again', async () => {
     await unitAt(2).stop();
     expect((await discover(PORT)).map((a) => a.address).sort()).toEqual([
-      '127.0.41.2',
-      '127.0.41.3',
+      runAddress(41, 2),
+      runAddress(41, 3),
     ]);
     await unitAt(2).start();
     expect(await discover(PORT)).toHaveLength(3);
@@ -80,8 +81,8 @@ describe('discovery', () => {
   it('keeps networks on different ports apart', async () => {
     const other = await startSimNetwork({
       units: [
-        { address: '127.0.41.20', seq: 'OTHER-1' },
-        { address: '127.0.41.21', seq: 'OTHER-2' },
+        { address: runAddress(41, 20), seq: 'OTHER-1' },
+        { address: runAddress(41, 21), seq: 'OTHER-2' },
       ],
       discoveryPort: PORT + 1,
       webPort: 0,

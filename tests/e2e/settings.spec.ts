@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
 import { addFirstRoom, addRoomFromSettings, screen, stored } from './flows';
+import { runAddress } from '../support/runRange';
 
 const STATE = '{"device":"Orvane","request":"state"}';
 // Markup in a name must show as its characters.
@@ -115,7 +116,7 @@ test('with six rooms there is no "Add New Device"; the language page comes back 
   // Three rooms of running units, three of addresses where nothing answers.
   const rooms = [0, 1, 2, 3, 4, 5].map((k) => ({
     typeid: k + 1,
-    ip: units[k]?.address ?? `127.0.${10 + w}.${40 + k}`,
+    ip: units[k]?.address ?? runAddress(10 + w, 40 + k),
     seq: units[k]?.seq ?? `GONE-${k}`,
     room: `Room ${k + 1}`,
     img: '23184.jpg',
