@@ -82,7 +82,15 @@ describe('closing', () => {
     expect(s.error).not.toBe('timeout');
     await webClosed;
 
-    expect(await openHandles()).toEqual(before);
+    // Closed handles leave the list a little after their callbacks; a timer of the test
+    // runner's own may have ended meanwhile, so timers may only be fewer.
+    const SOCKETS = ['TCPServerWrap', 'TCPSocketWrap', 'UDPWrap'];
+    const same = (a: Record<string, number>): boolean => SOCKETS.every((k) => a[k] === before[k]);
+    await expect.poll(async () => same(await openHandles()), { timeout: 5000 }).toBe(true);
+    const after = await openHandles();
+    expect((after.Timeout ?? 0) <= (before.Timeout ?? 0), JSON.stringify({ before, after })).toBe(
+      true,
+    );
     for (const u of [a, b]) {
       expect(await canListen(u.address, 1212)).toBe(true);
       expect(await canListen(u.address, sim.webPort)).toBe(true);

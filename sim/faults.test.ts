@@ -66,7 +66,8 @@ describe('reply faults', () => {
     },
     {
       what: 'broken JSON in two batches',
-      faults: { brokenReply: '{"state":}', batches: 2 },
+      // A pause long enough that a loaded machine still reads the first part on its own.
+      faults: { brokenReply: '{"state":}', batches: 2, batchPauseMs: 250 },
       check: (r) => expect(r).toMatchObject({ text: '{"state":}', batches: ['{"sta', 'te":}'] }),
     },
     {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
-import { addFirstRoom, addRoomFromSettings, screen, stored } from './flows';
+import { addFirstRoom, addRoomFromSettings, screen, stays, stored } from './flows';
 import { runAddress } from '../support/runRange';
 
 const STATE = '{"device":"Orvane","request":"state"}';
@@ -155,11 +155,16 @@ test('the settings icon stops the room poll and the back icon starts it again', 
 
   await settingsIcon(page).click();
   await expect(screen(page, 'Devices_setting')).toBeVisible();
-  // A turn already under way may still land.
-  await page.waitForTimeout(600);
+  // A turn already under way may still land: wait until 1.5 s pass without one (turns
+  // are 1 s apart while the poll runs).
+  await expect
+    .poll(() => Date.now() - (first.requests.filter((r) => r.text === STATE).at(-1)?.at ?? 0), {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(1500);
+  // Then none comes for a stated 2.5 s.
   const quiet = states().length;
-  await page.waitForTimeout(2500);
-  expect(states().length).toBe(quiet);
+  await stays(() => states().length, quiet, 2500);
 
   const back = Date.now();
   await screen(page, 'Devices_setting').getByRole('button', { name: 'Back' }).click();

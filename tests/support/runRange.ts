@@ -8,6 +8,8 @@
 // Slot n owns 127.<n + 1>.0.0/16 (unit port 1212 is fixed, so units need addresses of
 // their own) and the ports PORT_FLOOR + n * PORTS_PER_SLOT onwards, below the
 // kernel's ephemeral range so that no outgoing connection holds one of them.
+// Ports by user: 0-99 the browser workers (ten each), 100-219 the sim test files
+// (twenty each), 300-319 the host tests.
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
