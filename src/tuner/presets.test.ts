@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../tests/support/testContext';
 import { unitRequest } from '../link/request';
 import { fm_heartlist, readPresets, sendFM, setFav_fm } from './presets';
@@ -84,10 +84,12 @@ describe('the heart', () => {
 
 describe('recall', () => {
   it('sends the stored text and shows it; the tuned value and the order stay', async () => {
+    vi.useFakeTimers();
     const ctx = withSlots([q('90.1'), q('101.2')]);
     ctx.tuner.FM_playing_Channel = 95;
     sendFM(ctx, 2);
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.advanceTimersByTimeAsync(50);
+    vi.useRealTimers();
     expect(ctx.platform.fakeTcp.requests()).toEqual([freqSet('101.2')]);
     expect(ctx.tuner.FM_playing).toBe('101.2');
     expect(ctx.tuner.FM_playing_Channel).toBe(95);
