@@ -1,6 +1,8 @@
 import { createDvbcState, type DvbcState } from '../dvbc/state';
 import { createLinkState, type LinkState } from '../link/state';
 import { createMediaState, type MediaState } from '../media/state';
+import { createNetRadioState, type NetRadioState } from '../netradio/state';
+import { createPaneState, type PaneState } from '../pane/state';
 import type { Platform } from '../platform/ports';
 import { createRoomsState, type RoomsState } from '../rooms/state';
 import { createTunerState, type TunerState } from '../tuner/state';
@@ -19,6 +21,8 @@ export interface AppContext {
   frame: FrameState;
   link: LinkState;
   media: MediaState;
+  netradio: NetRadioState;
+  pane: PaneState;
   dvbc: DvbcState;
   versions: VersionState;
   rooms: RoomsState;
@@ -34,6 +38,8 @@ export function createAppContext(platform: Platform, templates: TemplateLoader):
     frame: createFrameState(),
     link: createLinkState(),
     media: createMediaState(),
+    netradio: createNetRadioState(),
+    pane: createPaneState(),
     dvbc: createDvbcState(),
     versions: createVersionState(),
     rooms: createRoomsState(),
