@@ -3,7 +3,13 @@
 import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
 import { showHTML } from '../frame/dialogs';
-import { entryName, isEncoded, type ReadingEnd } from '../link/listPages';
+import {
+  createListReader,
+  entryName,
+  isEncoded,
+  type ListReader,
+  type ReadingEnd,
+} from '../link/listPages';
 import { sendNamed } from '../link/named';
 import { textField, wholeNumber } from '../link/reply';
 import { unitRequest } from '../link/request';
@@ -13,6 +19,18 @@ import { sidOf } from './sid';
 import { clearChannelList } from './state';
 
 export const TINT_MS = 600;
+
+/** One reader of the channel list per run: a new reading supersedes the one under way. */
+const readers = new WeakMap<AppContext, ListReader>();
+
+function readerOf(ctx: AppContext): ListReader {
+  let reader = readers.get(ctx);
+  if (!reader) {
+    reader = createListReader();
+    readers.set(ctx, reader);
+  }
+  return reader;
+}
 
 /** The user is still on a DVB-C screen. */
 function onDvbc(ctx: AppContext): boolean {
@@ -25,7 +43,7 @@ export function buildlist_dvbc(ctx: AppContext, n: number): void {
   if (n === 1) clearChannelList(view);
   // Reached by the router's own reset too: the screen's set-up must not wait for its template.
   DVBCController(ctx);
-  ctx.dvbc.reader.start(
+  readerOf(ctx).start(
     ctx,
     {
       request: (k) => ({ name: 'SocketSendData_dvbc', text: unitRequest('DVBC', `get ${k}`) }),

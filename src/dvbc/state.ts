@@ -1,5 +1,4 @@
-import { markRaw, reactive } from 'vue';
-import { createListReader, type ListReader } from '../link/listPages';
+import { reactive } from 'vue';
 
 /** A channel's service id as the list page gave it: a number or a text. */
 export type Sid = number | string;
@@ -70,7 +69,6 @@ export interface DvbcState {
   pickCount: number;
   /** Screen builds whose set-up has run, by navigator serial. */
   builtSerial: { list: number; fa: number };
-  reader: ListReader;
 }
 
 export function createDvbcState(): DvbcState {
@@ -117,7 +115,6 @@ export function createDvbcState(): DvbcState {
     pollGeneration: 0,
     pickCount: 0,
     builtSerial: { list: 0, fa: 0 },
-    reader: markRaw(createListReader()),
   };
 }
 
