@@ -127,6 +127,13 @@ describe('DVB-C entry', () => {
       expect(isDialogShown(ctx, id)).toBe(id === dialog);
   });
 
+  it('logs the close of "state" and the list check, not of "start" and "back to menu"', async () => {
+    const ctx = dvbcUnit({ 'Orvane state': reply({ state: 'CD playback' }), ...NO_LIST });
+    enterdvbcfirst(ctx);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(ctx.platform.console.lines.filter((l) => l === 'onClose success!')).toHaveLength(3);
+  });
+
   it('sets the scan form to its defaults and empties the list on "DVBC standby"', async () => {
     const ctx = dvbcUnit({
       'Orvane state': reply({ state: 'DVBC standby' }),

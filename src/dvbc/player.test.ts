@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isDialogShown } from '../frame/dialogs';
 import { toMain } from '../frame/home';
+import { volume_btn } from '../frame/keys';
 import { dvbcUnit, reply, sent, type Answer } from './dvbcUnit.fixture';
 import { SRC_KEY, TITLE_KEY } from './favouriteStore';
 import {
@@ -137,6 +138,17 @@ describe('selecting and the play loop', () => {
     DVBCController(ctx);
     expect(vi.getTimerCount()).toBe(1);
   });
+});
+
+it('the volume keys with the key DVB_C while the main menu shows', async () => {
+  const ctx = dvbcUnit();
+  ctx.frame.currentPage = 'DVB_C';
+  ctx.frame.kvq_vol = 25;
+  volume_btn(ctx);
+  ctx.platform.press('volumeUp');
+  await vi.advanceTimersByTimeAsync(10);
+  expect(ctx.frame.kvq_vol).toBe(26);
+  expect(sent(ctx)).toEqual(['Orvane vol up']);
 });
 
 describe('play replies', () => {
