@@ -86,7 +86,7 @@ test('DVB-C: settings, scan, list, play, heart, and play from the favourites aft
     .poll(() => page.evaluate(() => localStorage.getItem('key_DVB_data_heart_src')))
     .toBe('[102]');
   await expect(list.locator('#DVB_item1')).toHaveClass(/tinted/);
-  await list.locator('.shrink').click();
+  await list.locator('#window_dvbc img[src*="guide_shrink"]').click();
   await list.locator('#DVB_item2').click();
   await expect.poll(requests).toContain(dvbc('play 103'));
 
