@@ -127,7 +127,6 @@ const named = (name: string, i: number): { name: string; utf8: number } =>
   i % 2 === 1 ? { name: encodeName(name), utf8: 1 } : { name, utf8: 0 };
 
 function get({ unit, args }: CommandContext): JsonObject {
-  settleDlna(unit);
   const s = session(unit);
   const n = Number(args[0]);
   if (!Number.isInteger(n) || n < 1) return { status: 'error' };
@@ -159,7 +158,6 @@ function get({ unit, args }: CommandContext): JsonObject {
 }
 
 function play({ unit, args }: CommandContext): JsonObject {
-  settleDlna(unit);
   const s = session(unit);
   const n = Number(args[0]);
   if (args.length !== 1 || !Number.isInteger(n) || n < 1) return { status: 'error' };
@@ -194,6 +192,7 @@ function play({ unit, args }: CommandContext): JsonObject {
 
 export const dlna: SectionCommands = {
   device: 'DLNA',
+  advance: settleDlna,
   commands: {
     start: ({ unit }) => {
       const status = typeof unit.status.dlna_start === 'string' ? unit.status.dlna_start : 'OK';
@@ -239,7 +238,6 @@ export const dlna: SectionCommands = {
       return ok();
     },
     pause: ({ unit }) => {
-      settleDlna(unit);
       unit.status.play_state = 1;
       return ok();
     },

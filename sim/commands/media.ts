@@ -12,8 +12,6 @@
 //   track_ms        time per track while playing
 
 import type { CommandContext, Json, JsonObject, SimUnit } from '../types';
-import { settleDlna } from './dlna';
-import { stateReply } from './states';
 import { ok, type SectionCommands } from './table';
 
 const USB_STANDBY = 'USB standby';
@@ -118,7 +116,6 @@ function player(kind: 'usb' | 'cd') {
       return ok();
     },
     play: ({ unit, args }: CommandContext): JsonObject => {
-      settle(unit);
       const n = Number(args[0]);
       if (!inSource(unit) || args.length !== 1 || !Number.isInteger(n) || n < 1)
         return { status: 'error' };
@@ -130,7 +127,6 @@ function player(kind: 'usb' | 'cd') {
       return ok();
     },
     pause: ({ unit }: CommandContext): JsonObject => {
-      settle(unit);
       if (unit.state !== playback) return { status: 'error' };
       const paused = num(unit.status.play_state, 0) === 1;
       unit.status.play_state = paused ? 0 : 1;
@@ -150,7 +146,6 @@ const cd = player('cd');
 
 /** "list n": the page of entries from n, or "error" past the last one. */
 function list({ unit, args }: CommandContext): JsonObject {
-  settle(unit);
   const n = Number(args[0]);
   if (unit.state !== USB_STANDBY && unit.state !== USB_PLAYBACK) return { status: 'error' };
   const names = usbNames(unit.status);
@@ -172,6 +167,8 @@ function list({ unit, args }: CommandContext): JsonObject {
 export const media: readonly SectionCommands[] = [
   {
     device: 'USBPlayer',
+    // Every command sees the unit as it is now: loading over, tracks played out.
+    advance: settle,
     commands: {
       start: usb.start,
       list,
@@ -183,16 +180,5 @@ export const media: readonly SectionCommands[] = [
   {
     device: 'CDPlayer',
     commands: { start: cd.start, play: cd.play, 'play random': cd.random, pause: cd.pause },
-  },
-  // The unit-wide state, brought up to now first.
-  {
-    device: 'Orvane',
-    commands: {
-      state: ({ unit }) => {
-        settle(unit);
-        settleDlna(unit);
-        return stateReply(unit.state, unit.status);
-      },
-    },
   },
 ];

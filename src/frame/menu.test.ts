@@ -32,7 +32,8 @@ describe('main menu', () => {
 
   it.each([
     [1, 'NetRadio', 'NetRadio'],
-    [2, 'DVB_C', 'dvbc_setting'],
+    // DVB-C asks the unit first; the menu stays until the reply.
+    [2, 'DVB_C', 'mainMenu'],
     [9, 'DLNA', 'Loading_dlna_server'],
     [7, 'mainMenu', 'mainMenu'],
   ])('tile %i leads to key %s', (typeid, key, screen) => {
