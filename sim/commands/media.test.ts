@@ -4,9 +4,10 @@ import { startSimNetwork } from '../network';
 import type { SimNetwork, SimUnit } from '../types';
 import { defaultStatus } from './states';
 import { encodeName } from './media';
+import { runAddress, runPort } from '../../tests/support/runRange';
 
-// This file owns 127.0.66.x and discovery ports 48600-48699.
-const ADDRESS = '127.0.66.2';
+// This file owns the run's addresses in block 66 and its ports 240-259.
+const ADDRESS = runAddress(66, 2);
 
 let net: SimNetwork;
 let unit: SimUnit;
@@ -14,7 +15,7 @@ let unit: SimUnit;
 beforeAll(async () => {
   net = await startSimNetwork({
     units: [{ address: ADDRESS, seq: 'KVQ5730-0661' }],
-    discoveryPort: 48601,
+    discoveryPort: runPort(241),
     webPort: 0,
   });
   unit = net.units[0] as SimUnit;
