@@ -27,6 +27,7 @@ import {
   togglePlay,
 } from './player';
 import { stateCheck } from './poll';
+import { readerOf } from './readers';
 import { DEFAULT_ART, DLNA } from './sources';
 
 const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
@@ -60,8 +61,8 @@ function topSerial(ctx: AppContext): number | undefined {
 export function init_dlna(ctx: AppContext): void {
   const media = ctx.media;
   media.dlnaGen += 1;
-  media.dlnaBrowseReader.cancel();
-  media.dlnaPlayReader.cancel();
+  readerOf(ctx, 'dlnaBrowse').cancel();
+  readerOf(ctx, 'dlnaPlaying').cancel();
   media.dlna.servers.splice(0);
   media.dlna.serverRows = 0;
   media.dlna.browse.splice(0);
@@ -309,7 +310,7 @@ function pageEntries(page: ListPage): { name: string; entry: Record<string, unkn
 export function songnum_dlna(ctx: AppContext, n: number): void {
   const live = current(ctx);
   const media = ctx.media;
-  media.dlnaBrowseReader.start(
+  readerOf(ctx, 'dlnaBrowse').start(
     ctx,
     {
       request: (k) => ({ name: 'SocketSendData_dlna', text: dlnaRequest(`get ${k}`) }),
@@ -446,7 +447,7 @@ export function playnum_dlna(ctx: AppContext, n: number): void {
   if (!ip) return;
   const live = current(ctx);
   const media = ctx.media;
-  media.dlnaPlayReader.start(
+  readerOf(ctx, 'dlnaPlaying').start(
     ctx,
     {
       request: (k) => ({ name: 'SocketSendDataplaynum_dlna', text: dlnaRequest(`get ${k}`) }),

@@ -1,5 +1,4 @@
 import { markRaw, reactive } from 'vue';
-import { createListReader, type ListReader } from '../link/listPages';
 import type { TimerId } from '../platform/ports';
 
 export type MediaSource = 'usb' | 'cd' | 'dlna';
@@ -68,8 +67,6 @@ export interface DlnaView {
 export interface MediaState {
   players: Record<MediaSource, PlayerRun>;
   usb: UsbView;
-  /** One reader for the USB list; a new load supersedes the one under way. */
-  usbReader: ListReader;
   /** Generation of the USB list load; a reply or page of an older one appends nothing. */
   usbLoad: number;
   /** Shared by the three players and the playback poll: a pick not yet sent. */
@@ -91,8 +88,6 @@ export interface MediaState {
   servernum_dlna: number | undefined;
   /** The row last tapped in any DLNA list. */
   indexnum_dlna: number | undefined;
-  dlnaBrowseReader: ListReader;
-  dlnaPlayReader: ListReader;
   /** The playback poll's timer while it runs. */
   pollTimer: TimerId | undefined;
 }
@@ -126,7 +121,6 @@ export function createMediaState(): MediaState {
   return {
     players,
     usb: reactive<UsbView>({ loadingPanel: false, loadingRow: false }),
-    usbReader: createListReader(),
     usbLoad: 0,
     change_flag: undefined,
     cd_total_num: undefined,
@@ -153,8 +147,6 @@ export function createMediaState(): MediaState {
     medianum: 1,
     servernum_dlna: undefined,
     indexnum_dlna: undefined,
-    dlnaBrowseReader: createListReader(),
-    dlnaPlayReader: createListReader(),
     pollTimer: undefined,
   };
 }

@@ -27,6 +27,7 @@ import {
   togglePlay,
 } from './player';
 import { stateCheck } from './poll';
+import { readerOf } from './readers';
 import { USB } from './sources';
 
 const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
@@ -160,7 +161,7 @@ export function enter_usb(ctx: AppContext): void {
   if (!ip || screen === undefined) return;
   const media = ctx.media;
   const load = ++media.usbLoad;
-  media.usbReader.cancel();
+  readerOf(ctx, 'usb').cancel();
   clearRows(ctx, USB);
   media.players.usb.current = undefined;
   const wanted = (): boolean => load === media.usbLoad && usbScreen(ctx) === screen;
@@ -202,7 +203,7 @@ function pageNames(page: ListPage): string[] {
 
 function readPages(ctx: AppContext, ip: string, wanted: () => boolean): void {
   const media = ctx.media;
-  media.usbReader.start(ctx, {
+  readerOf(ctx, 'usb').start(ctx, {
     request: (n) => {
       ctx.frame.restTime = 0;
       return { name: 'SocketSendData_usb', text: unitRequest('USBPlayer', `list ${n}`) };
