@@ -4,10 +4,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostSettings } from '../src/platform/bridge/messages';
 import { MAX_RELAYS_IN_FLIGHT, MAX_RELAY_BODY_BYTES } from './relay';
 import { eventually, fakeHttp, rawGet, testHost, type FakeHttp, type TestHost } from './test-units';
+import { runAddress } from '../tests/support/runRange';
 
 const KEY = 'DevKey0123456789';
 
@@ -82,6 +84,91 @@ describe('static files', () => {
     expect(res.body.toString()).not.toContain('secret');
   });
 
+  describe('compression and caching', () => {
+    const JS = 'assets/index-AbC_12-z.js';
+    const raw = Buffer.from('export const x = "' + 'kvq '.repeat(500) + '";');
+    beforeAll(() => {
+      fs.writeFileSync(path.join(dir, JS), raw);
+      fs.writeFileSync(path.join(dir, JS + '.br'), zlib.brotliCompressSync(raw));
+      fs.writeFileSync(path.join(dir, JS + '.gz'), zlib.gzipSync(raw));
+      // A hashed asset the build did not compress (too small to gain).
+      fs.writeFileSync(path.join(dir, 'assets/tiny-0123abcd.css'), 'a{}');
+    });
+
+    const decode = (coding: string | undefined, body: Buffer): Buffer =>
+      coding === 'br'
+        ? zlib.brotliDecompressSync(body)
+        : coding === 'gzip'
+          ? zlib.gunzipSync(body)
+          : body;
+
+    it.each([
+      { accept: 'gzip, deflate, br, zstd', coding: 'br' },
+      { accept: 'gzip', coding: 'gzip' },
+      { accept: 'br;q=0.5, gzip;q=0.9', coding: 'gzip' },
+      { accept: 'br;q=0, gzip;q=0', coding: undefined },
+      { accept: '*', coding: 'br' },
+      { accept: 'identity', coding: undefined },
+      { accept: undefined, coding: undefined },
+    ])('Accept-Encoding $accept gets $coding', async ({ accept, coding }) => {
+      const res = await rawGet(
+        host.base,
+        `/${JS}`,
+        accept === undefined ? {} : { 'accept-encoding': accept },
+      );
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(res.headers.vary).toBe('accept-encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(decode(coding, res.body)).toEqual(raw);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    });
+
+    it.each([
+      { url: '/assets/tiny-0123abcd.css', cache: 'public, max-age=31536000, immutable' },
+      // Names without a hash may change under the same name.
+      { url: '/assets/app.js', cache: 'public, max-age=300' },
+      { url: '/img/KVQ-5730%20Logo.png', cache: 'public, max-age=300' },
+      { url: '/', cache: 'no-cache' },
+      { url: '/index.html', cache: 'no-cache' },
+    ])('$url is cached as $cache, and sent as it is', async ({ url, cache }) => {
+      const res = await rawGet(host.base, url, { 'accept-encoding': 'br, gzip' });
+      expect(res.headers['cache-control']).toBe(cache);
+      expect(res.headers['content-encoding']).toBeUndefined();
+    });
+
+    it('sends the app page with its Content-Security-Policy, and no other file', async () => {
+      const page = await rawGet(host.base, '/');
+      const policy = String(page.headers['content-security-policy']);
+      const directives = Object.fromEntries(
+        policy.split(';').map((d) => {
+          const [name = '', ...values] = d.trim().split(/\s+/);
+          return [name, values.join(' ')];
+        }),
+      );
+      expect(directives).toMatchObject({
+        'default-src': "'none'",
+        'script-src': "'self'",
+        'style-src': "'self'",
+        'connect-src': "'self'",
+        'img-src': "'self' data: http://*:80 https://*:443",
+        'base-uri': "'none'",
+        'frame-ancestors': "'none'",
+      });
+      expect(policy).not.toContain('unsafe');
+      const other = await testHost({ staticDir: dir, unitWebPort: 8080 });
+      const onPort = await rawGet(other.base, '/');
+      await other.close();
+      expect(onPort.headers['content-security-policy']).toContain(
+        "img-src 'self' data: http://*:8080 https://*:8080;",
+      );
+      expect(
+        (await rawGet(host.base, `/${JS}`)).headers['content-security-policy'],
+      ).toBeUndefined();
+    });
+  });
+
   it('tells the user when the app is not built', async () => {
     const bare = await testHost({ staticDir: path.join(dir, 'missing') });
     const res = await rawGet(bare.base, '/');
@@ -94,9 +181,9 @@ describe('static files', () => {
 describe('settings', () => {
   it('gives the page what it needs, never the directory key', async () => {
     const host = await testHost({
-      directory: 'http://127.0.54.9:1/api',
+      directory: `http://${runAddress(54, 9)}:1/api`,
       directoryKey: KEY,
-      updateUrl: 'http://127.0.54.9:2',
+      updateUrl: `http://${runAddress(54, 9)}:2`,
       storeId: 'id123',
       siteUrl: 'https://example.com/terms',
       unitDiscoveryPort: 4951,
@@ -113,7 +200,7 @@ describe('settings', () => {
       unitDiscoveryPort: 4951,
       unitWebPort: 8080,
       directory: true,
-      updateUrl: 'http://127.0.54.9:2',
+      updateUrl: `http://${runAddress(54, 9)}:2`,
       storeId: 'id123',
       siteUrl: 'https://example.com/terms',
       exchangeTimeoutMs: 1234,
@@ -130,7 +217,7 @@ describe('relay', () => {
   let host: TestHost;
 
   beforeAll(async () => {
-    unitWeb = await fakeHttp('127.0.54.2', (req, res) => {
+    unitWeb = await fakeHttp(runAddress(54, 2), (req, res) => {
       if (req.url?.startsWith('/missing')) {
         res.writeHead(404, { 'content-type': 'application/json' });
         res.end('{"error":"no such list"}');
@@ -146,8 +233,8 @@ describe('relay', () => {
         res.end('{"list":["a b"]}');
       }
     });
-    directory = await fakeHttp('127.0.54.3', (_req, res) => res.end('{"genres":[]}'));
-    update = await fakeHttp('127.0.54.4', (_req, res) => res.end('{"version":"1.2"}'));
+    directory = await fakeHttp(runAddress(54, 3), (_req, res) => res.end('{"genres":[]}'));
+    update = await fakeHttp(runAddress(54, 4), (_req, res) => res.end('{"version":"1.2"}'));
     host = await testHost({
       allowLoopback: true,
       unitWebPort: unitWeb.port,
@@ -166,7 +253,7 @@ describe('relay', () => {
   it('relays to the unit web port with the token stripped and the rest of the query kept', async () => {
     const res = await rawGet(
       host.base,
-      `/relay/unit/127.0.54.2/usb/list%20one.json?a=1&token=${host.token}&b=x%20y&b=2`,
+      `/relay/unit/${runAddress(54, 2)}/usb/list%20one.json?a=1&token=${host.token}&b=x%20y&b=2`,
     );
     expect(res.status).toBe(200);
     expect(JSON.parse(res.body.toString())).toEqual({ list: ['a b'] });
@@ -177,7 +264,10 @@ describe('relay', () => {
   });
 
   it("relays the unit's own status and body", async () => {
-    const res = await rawGet(host.base, `/relay/unit/127.0.54.2/missing?token=${host.token}`);
+    const res = await rawGet(
+      host.base,
+      `/relay/unit/${runAddress(54, 2)}/missing?token=${host.token}`,
+    );
     expect(res.status).toBe(404);
     expect(res.body.toString()).toBe('{"error":"no such list"}');
   });
@@ -209,19 +299,19 @@ describe('relay', () => {
   it.each([
     {
       name: 'nothing listening',
-      url: '/relay/unit/127.0.54.99/x',
+      url: `/relay/unit/${runAddress(54, 99)}/x`,
       status: 502,
       error: 'upstream failed: connect ECONNREFUSED',
     },
     {
       name: 'no answer in time',
-      url: '/relay/unit/127.0.54.2/silent',
+      url: `/relay/unit/${runAddress(54, 2)}/silent`,
       status: 504,
       error: 'time-out: no answer within 300 ms',
     },
     {
       name: 'a body over the cap',
-      url: '/relay/unit/127.0.54.2/huge',
+      url: `/relay/unit/${runAddress(54, 2)}/huge`,
       status: 502,
       error: `reply larger than ${MAX_RELAY_BODY_BYTES} bytes`,
     },
@@ -232,10 +322,10 @@ describe('relay', () => {
   });
 
   it.each([
-    { name: 'an HTML reply', url: '/relay/unit/127.0.54.2/page', status: 200 },
-    { name: 'an error reply', url: '/relay/unit/127.0.54.2/missing', status: 404 },
-    { name: 'a failed relay', url: '/relay/unit/127.0.54.99/x', status: 502 },
-    { name: 'a refused relay', url: '/relay/unit/127.0.54.2/a/..', status: 403 },
+    { name: 'an HTML reply', url: `/relay/unit/${runAddress(54, 2)}/page`, status: 200 },
+    { name: 'an error reply', url: `/relay/unit/${runAddress(54, 2)}/missing`, status: 404 },
+    { name: 'a failed relay', url: `/relay/unit/${runAddress(54, 99)}/x`, status: 502 },
+    { name: 'a refused relay', url: `/relay/unit/${runAddress(54, 2)}/a/..`, status: 403 },
   ])('labels $name as inert JSON, whatever the far end sent', async ({ url, status }) => {
     const res = await rawGet(host.base, `${url}?token=${host.token}`);
     expect(res.status).toBe(status);
@@ -260,7 +350,7 @@ describe('relays in flight', () => {
   let host: TestHost;
 
   beforeAll(async () => {
-    held = await fakeHttp('127.0.54.5', (req, res) => {
+    held = await fakeHttp(runAddress(54, 5), (req, res) => {
       if (req.url?.startsWith('/ok')) res.end('{}');
       // Anything else is never answered.
     });
@@ -286,7 +376,7 @@ describe('relays in flight', () => {
     const req = http.get({
       host: '127.0.0.1',
       port: host.port,
-      path: `/relay/unit/127.0.54.5/wait?token=${host.token}`,
+      path: `/relay/unit/${runAddress(54, 5)}/wait?token=${host.token}`,
       agent: false,
     });
     req.on('error', () => undefined);
@@ -300,7 +390,7 @@ describe('relays in flight', () => {
     req.destroy();
     await eventually(async () => (await upstreamOpen()) === 0);
     expect(host.lines).toContain(
-      'relay GET /relay/unit/127.0.54.5/wait cancelled: the page went away',
+      `relay GET /relay/unit/${runAddress(54, 5)}/wait cancelled: the page went away`,
     );
   });
 
@@ -308,15 +398,18 @@ describe('relays in flight', () => {
     const before = held.requests.length;
     const waiting = Array.from({ length: MAX_RELAYS_IN_FLIGHT }, start);
     await eventually(() => held.requests.length === before + MAX_RELAYS_IN_FLIGHT);
-    const over = await rawGet(host.base, `/relay/unit/127.0.54.5/ok?token=${host.token}`);
+    const over = await rawGet(host.base, `/relay/unit/${runAddress(54, 5)}/ok?token=${host.token}`);
     expect(over.status).toBe(503);
     const message = `more than ${MAX_RELAYS_IN_FLIGHT} relays in flight`;
     expect(JSON.parse(over.body.toString())).toEqual({ error: message });
-    expect(host.lines).toContain(`refused GET /relay/unit/127.0.54.5/ok: ${message}`);
+    expect(host.lines).toContain(`refused GET /relay/unit/${runAddress(54, 5)}/ok: ${message}`);
     expect(held.requests.length).toBe(before + MAX_RELAYS_IN_FLIGHT);
     for (const req of waiting) req.destroy();
     await eventually(async () => (await upstreamOpen()) === 0);
-    const again = await rawGet(host.base, `/relay/unit/127.0.54.5/ok?token=${host.token}`);
+    const again = await rawGet(
+      host.base,
+      `/relay/unit/${runAddress(54, 5)}/ok?token=${host.token}`,
+    );
     expect(again.status).toBe(200);
   });
 });
