@@ -3,16 +3,17 @@ import { exchange } from '../client';
 import { FAILING_INDEX, SLOW_REPLY_MS, STREAM_TAIL } from '../directory';
 import { startSimNetwork } from '../network';
 import type { SimNetwork } from '../types';
+import { runAddress, runPort } from '../../tests/support/runRange';
 
-// This file owns 127.0.52.x and discovery ports 48200-48299.
-const ADDRESS = '127.0.52.2';
+// This file owns the run's addresses in block 52 and its ports 260-279.
+const ADDRESS = runAddress(52, 2);
 
 let net: SimNetwork;
 
 beforeAll(async () => {
   net = await startSimNetwork({
     units: [{ address: ADDRESS, seq: 'KVQ5730-0521' }],
-    discoveryPort: 48201,
+    discoveryPort: runPort(261),
     webPort: 0,
   });
 });
