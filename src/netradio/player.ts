@@ -73,7 +73,7 @@ export function NR_CL_playmusic(ctx: AppContext, n: number): void {
     heart: { id: HEART_ID + n, on: isFavoriteById(ctx, station.ID) },
   });
 
-  recordRecent(ctx.platform.store, station);
+  recordRecent(ctx, station);
   keepResume(ctx, n, station);
 }
 

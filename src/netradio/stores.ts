@@ -35,7 +35,10 @@ function readArray(store: KeyValueStore, key: string): unknown[] | null {
 const asText = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const asId = (v: unknown): StationId => (typeof v === 'string' || typeof v === 'number' ? v : null);
 
-/** The stored entries, or null when names or addresses are absent (null, unset, unreadable). */
+/**
+ * The stored entries, or null when names or addresses are absent (null, unset, not JSON, not
+ * an array). Unequal arrays are read to the shortest; nothing is rewritten here.
+ */
 function readArrays(store: KeyValueStore, keys: Keys): StationArrays | null {
   const title = readArray(store, keys.title);
   const src = readArray(store, keys.src);
@@ -49,9 +52,31 @@ function readArrays(store: KeyValueStore, keys: Keys): StationArrays | null {
   };
 }
 
-function writeArrays(store: KeyValueStore, keys: Keys, arrays: StationArrays | null): void {
-  for (const field of ['title', 'src', 'ID'] as const)
-    store.setItem(keys[field], JSON.stringify(arrays === null ? null : arrays[field]));
+/**
+ * Writes the three keys; when the store refuses one, the keys already written get their
+ * earlier values back, so nothing stored is lost. Returns whether the list was stored.
+ */
+function writeArrays(
+  ctx: Pick<AppContext, 'platform'>,
+  keys: Keys,
+  arrays: StationArrays | null,
+): boolean {
+  const { store, console: log } = ctx.platform;
+  const fields = ['title', 'src', 'ID'] as const;
+  const before = fields.map((f) => store.getItem(keys[f]));
+  for (const [i, field] of fields.entries()) {
+    if (store.setItem(keys[field], JSON.stringify(arrays === null ? null : arrays[field])))
+      continue;
+    for (let j = 0; j < i; j++) {
+      const old = before[j];
+      const key = keys[fields[j] as (typeof fields)[number]];
+      if (old === null || old === undefined) store.removeItem(key);
+      else store.setItem(key, old);
+    }
+    log.log(`not stored: ${keys[field]} refused by the store`);
+    return false;
+  }
+  return true;
 }
 
 /** Directory ids match by their text form; a missing id matches nothing. */
@@ -71,10 +96,10 @@ export function readRecent(store: KeyValueStore): StationArrays {
 }
 
 /** Records a pick: a known address keeps its place; a new one goes first, at most 30 kept. */
-export function recordRecent(store: KeyValueStore, station: Station): void {
-  const stored = readArrays(store, RECENT_KEYS);
+export function recordRecent(ctx: Pick<AppContext, 'platform'>, station: Station): void {
+  const stored = readArrays(ctx.platform.store, RECENT_KEYS);
   if (stored === null) {
-    writeArrays(store, RECENT_KEYS, {
+    writeArrays(ctx, RECENT_KEYS, {
       title: [station.title],
       src: [station.src],
       ID: [station.ID],
@@ -83,7 +108,7 @@ export function recordRecent(store: KeyValueStore, station: Station): void {
   }
   if (stored.src.includes(station.src)) return;
   const keep = RECENT_LIMIT - 1;
-  writeArrays(store, RECENT_KEYS, {
+  writeArrays(ctx, RECENT_KEYS, {
     title: [station.title, ...stored.title.slice(0, keep)],
     src: [station.src, ...stored.src.slice(0, keep)],
     ID: [station.ID, ...stored.ID.slice(0, keep)],
@@ -121,25 +146,21 @@ export function isFavoriteByTitle(ctx: AppContext, title: string | undefined): b
 
 /**
  * The one heart rule of every net-radio player: a station whose address is no favourite is
- * added as the newest; otherwise every favourite with its id is removed. Returns whether the
- * station now shows as a favourite.
+ * added as the newest; otherwise the favourites with its address are removed, and with them
+ * those sharing its directory id unless `byId` is off (Search, whose ids may belong to another
+ * list). Returns whether the station now shows as a favourite; a refused write changes nothing.
  */
-export function toggleFavorite(ctx: AppContext, station: Station): boolean {
+export function toggleFavorite(ctx: AppContext, station: Station, byId = true): boolean {
   const current = favoritesInMemory(ctx);
   const entries: Station[] = [];
   if (current) for (let i = current.src.length - 1; i >= 0; i--) entries.push(entryAt(current, i)!);
-  let on: boolean;
-  let kept: Station[];
-  if (!entries.some((e) => e.src === station.src)) {
-    kept = [...entries, station];
-    on = true;
-  } else {
-    kept = entries.filter((e) => !sameId(e.ID, station.ID));
-    on = false;
-  }
+  const adding = !entries.some((e) => e.src === station.src);
+  const kept = adding
+    ? [...entries, station]
+    : entries.filter((e) => e.src !== station.src && !(byId && sameId(e.ID, station.ID)));
   const newest = kept.reverse();
-  writeArrays(
-    ctx.platform.store,
+  const stored = writeArrays(
+    ctx,
     FAVORITE_KEYS,
     newest.length === 0
       ? null
@@ -151,5 +172,5 @@ export function toggleFavorite(ctx: AppContext, station: Station): boolean {
   );
   ctx.netradio.favorites = readFavorites(ctx.platform.store);
   ctx.netradio.favoritesRead = true;
-  return on;
+  return stored ? adding : !adding;
 }
