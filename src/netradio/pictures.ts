@@ -34,7 +34,7 @@ export const GENRE_PICTURE_SETS: ReadonlySet<string> = new Set([
 
 const inRange = (i: number, count: number) => Number.isInteger(i) && i >= 0 && i < count;
 
-/** A genre list's picture: "NR_img/<genre><i>.jpg" for a known genre, i 0..24. */
+/** A genre list's picture, NR_img/ then the genre and i, for a known genre, i 0..24. */
 export function genrePicture(genre: string | undefined, i: number): string {
   return genre !== undefined && GENRE_PICTURE_SETS.has(genre) && inRange(i, 25)
     ? `NR_img/${genre}${i}.jpg`
