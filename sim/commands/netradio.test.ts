@@ -51,6 +51,32 @@ describe('net-radio section', () => {
   });
 });
 
+describe('unit favourites', () => {
+  const fav = async (request: object) =>
+    JSON.parse(
+      (await exchange(ADDRESS, [JSON.stringify({ device: 'NetRadio', ...request })])).text,
+    ) as unknown;
+
+  it('resetfav empties the list; addfav keeps them in order; the n-th addfav can fail', async () => {
+    const unit = net.units[0]!;
+    expect(await fav({ request: 'resetfav' })).toEqual({ status: 'OK' });
+    for (const station of ['A', 'B &amp; C'])
+      expect(await fav({ request: 'addfav', station, url: `u-${station}` })).toEqual({
+        status: 'OK',
+      });
+    expect(unit.status.nr_favorites).toEqual([
+      { station: 'A', url: 'u-A' },
+      { station: 'B &amp; C', url: 'u-B &amp; C' },
+    ]);
+    unit.status.nr_addfav_fail_at = 2;
+    await fav({ request: 'resetfav' });
+    expect(await fav({ request: 'addfav', station: 'A', url: 'u' })).toEqual({ status: 'OK' });
+    expect(await fav({ request: 'addfav', station: 'B', url: 'u' })).toEqual({ status: 'error' });
+    expect(unit.status.nr_favorites).toEqual([{ station: 'A', url: 'u' }]);
+    delete unit.status.nr_addfav_fail_at;
+  });
+});
+
 describe('simulated directory', () => {
   it('two genre layers, stations with the known tail and a failing one, records as text', async () => {
     const first = await directory('/API/v1/Genre/QueryFirst?uuid=1&tkx=k');

@@ -1,6 +1,8 @@
 // Net radio: "start" and "stop", and "play" with the stream address less its last
 // 9 characters. Addresses of the simulated directory's failing stations do not play:
 // "/silent/" leaves the unit standing by, "/fallback/" plays the unit's fallback station.
+// The unit keeps its own favourites in `status.nr_favorites`; setting
+// `status.nr_addfav_fail_at` to n makes the n-th "addfav" after a "resetfav" fail.
 
 import type { CommandContext } from '../types';
 import { error, ok, type SectionCommands } from './table';
@@ -38,5 +40,18 @@ export const netradio: SectionCommands = {
     // "play " alone (an address of 9 characters or fewer) is matched exactly.
     'play ': (c) => play({ ...c, rest: '' }),
     play,
+    resetfav: ({ unit }) => {
+      unit.status.nr_favorites = [];
+      return ok();
+    },
+    addfav: ({ unit, request }) => {
+      const list = Array.isArray(unit.status.nr_favorites) ? unit.status.nr_favorites : [];
+      const failAt = unit.status.nr_addfav_fail_at;
+      if (typeof failAt === 'number' && list.length + 1 === failAt) return error();
+      const { station, url } = request;
+      if (typeof station !== 'string' || typeof url !== 'string') return error();
+      unit.status.nr_favorites = [...list, { station, url }];
+      return ok();
+    },
   },
 };

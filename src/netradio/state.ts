@@ -88,6 +88,8 @@ export interface NetRadioState {
   /** Screen serials of the layer screens, so a late reply for a screen left is dropped. */
   serials: { g1?: number; g2?: number; g3?: number };
   breakTimer: number | undefined;
+  /** The favourites sync: whether one runs, and the next favourite's place from the oldest. */
+  sync: { running: boolean; nr_fa_num_times: number };
 }
 
 export function createNetRadioState(): NetRadioState {
@@ -123,5 +125,6 @@ export function createNetRadioState(): NetRadioState {
     favoritesRead: false,
     serials: {},
     breakTimer: undefined,
+    sync: { running: false, nr_fa_num_times: 1 },
   }) as NetRadioState;
 }
