@@ -2,11 +2,12 @@
 // handlers move `unit.state` between that source's state texts.
 
 import { dvbcSections } from './dvbc';
+import { netradio } from './netradio';
 import { orvane } from './orvane';
 import { Commands, type SectionCommands } from './table';
 import { tuner } from './tuner';
 
-export const SECTIONS: readonly SectionCommands[] = [orvane, ...tuner, ...dvbcSections];
+export const SECTIONS: readonly SectionCommands[] = [orvane, netradio, ...tuner, ...dvbcSections];
 
 const ADVANCES = SECTIONS.flatMap((s) => (s.advance ? [s.advance] : []));
 
