@@ -1,9 +1,15 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tests/support/chromium';
+import { runRange } from './tests/support/runRange';
+
+// The run's loopback addresses and ports: claimed here in the main process (unless
+// npm test already did), inherited by the workers through the environment.
+runRange();
 
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
+  // Each worker owns ten of the run's ports (tests/e2e/fixtures.ts), so at most ten.
   workers: process.env.CI ? 4 : 6,
   timeout: 60_000,
   expect: { timeout: 10_000 },

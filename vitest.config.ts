@@ -1,6 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import pkg from './package.json' with { type: 'json' };
+import { runRange } from './tests/support/runRange';
+
+// The host and sim tests open real sockets on the run's own loopback addresses and
+// ports; the range is claimed here once and reaches the workers through the environment.
+runRange();
 
 export default defineConfig({
   plugins: [vue()],
@@ -23,7 +28,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['host/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'host/**/*.test.ts',
+            'sim/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'tests/support/**/*.test.ts',
+          ],
           environment: 'node',
           testTimeout: 20000,
           hookTimeout: 20000,

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostSettings } from '../src/platform/bridge/messages';
 import { MAX_RELAYS_IN_FLIGHT, MAX_RELAY_BODY_BYTES } from './relay';
 import { eventually, fakeHttp, rawGet, testHost, type FakeHttp, type TestHost } from './test-units';
+import { runAddress } from '../tests/support/runRange';
 
 const KEY = 'DevKey0123456789';
 
@@ -94,9 +95,9 @@ describe('static files', () => {
 describe('settings', () => {
   it('gives the page what it needs, never the directory key', async () => {
     const host = await testHost({
-      directory: 'http://127.0.54.9:1/api',
+      directory: `http://${runAddress(54, 9)}:1/api`,
       directoryKey: KEY,
-      updateUrl: 'http://127.0.54.9:2',
+      updateUrl: `http://${runAddress(54, 9)}:2`,
       storeId: 'id123',
       siteUrl: 'https://example.com/terms',
       unitDiscoveryPort: 4951,
@@ -113,7 +114,7 @@ describe('settings', () => {
       unitDiscoveryPort: 4951,
       unitWebPort: 8080,
       directory: true,
-      updateUrl: 'http://127.0.54.9:2',
+      updateUrl: `http://${runAddress(54, 9)}:2`,
       storeId: 'id123',
       siteUrl: 'https://example.com/terms',
       exchangeTimeoutMs: 1234,
@@ -130,7 +131,7 @@ describe('relay', () => {
   let host: TestHost;
 
   beforeAll(async () => {
-    unitWeb = await fakeHttp('127.0.54.2', (req, res) => {
+    unitWeb = await fakeHttp(runAddress(54, 2), (req, res) => {
       if (req.url?.startsWith('/missing')) {
         res.writeHead(404, { 'content-type': 'application/json' });
         res.end('{"error":"no such list"}');
@@ -146,8 +147,8 @@ describe('relay', () => {
         res.end('{"list":["a b"]}');
       }
     });
-    directory = await fakeHttp('127.0.54.3', (_req, res) => res.end('{"genres":[]}'));
-    update = await fakeHttp('127.0.54.4', (_req, res) => res.end('{"version":"1.2"}'));
+    directory = await fakeHttp(runAddress(54, 3), (_req, res) => res.end('{"genres":[]}'));
+    update = await fakeHttp(runAddress(54, 4), (_req, res) => res.end('{"version":"1.2"}'));
     host = await testHost({
       allowLoopback: true,
       unitWebPort: unitWeb.port,
@@ -166,7 +167,7 @@ describe('relay', () => {
   it('relays to the unit web port with the token stripped and the rest of the query kept', async () => {
     const res = await rawGet(
       host.base,
-      `/relay/unit/127.0.54.2/usb/list%20one.json?a=1&token=${host.token}&b=x%20y&b=2`,
+      `/relay/unit/${runAddress(54, 2)}/usb/list%20one.json?a=1&token=${host.token}&b=x%20y&b=2`,
     );
     expect(res.status).toBe(200);
     expect(JSON.parse(res.body.toString())).toEqual({ list: ['a b'] });
@@ -177,7 +178,10 @@ describe('relay', () => {
   });
 
   it("relays the unit's own status and body", async () => {
-    const res = await rawGet(host.base, `/relay/unit/127.0.54.2/missing?token=${host.token}`);
+    const res = await rawGet(
+      host.base,
+      `/relay/unit/${runAddress(54, 2)}/missing?token=${host.token}`,
+    );
     expect(res.status).toBe(404);
     expect(res.body.toString()).toBe('{"error":"no such list"}');
   });
@@ -209,19 +213,19 @@ describe('relay', () => {
   it.each([
     {
       name: 'nothing listening',
-      url: '/relay/unit/127.0.54.99/x',
+      url: `/relay/unit/${runAddress(54, 99)}/x`,
       status: 502,
       error: 'upstream failed: connect ECONNREFUSED',
     },
     {
       name: 'no answer in time',
-      url: '/relay/unit/127.0.54.2/silent',
+      url: `/relay/unit/${runAddress(54, 2)}/silent`,
       status: 504,
       error: 'time-out: no answer within 300 ms',
     },
     {
       name: 'a body over the cap',
-      url: '/relay/unit/127.0.54.2/huge',
+      url: `/relay/unit/${runAddress(54, 2)}/huge`,
       status: 502,
       error: `reply larger than ${MAX_RELAY_BODY_BYTES} bytes`,
     },
@@ -232,10 +236,10 @@ describe('relay', () => {
   });
 
   it.each([
-    { name: 'an HTML reply', url: '/relay/unit/127.0.54.2/page', status: 200 },
-    { name: 'an error reply', url: '/relay/unit/127.0.54.2/missing', status: 404 },
-    { name: 'a failed relay', url: '/relay/unit/127.0.54.99/x', status: 502 },
-    { name: 'a refused relay', url: '/relay/unit/127.0.54.2/a/..', status: 403 },
+    { name: 'an HTML reply', url: `/relay/unit/${runAddress(54, 2)}/page`, status: 200 },
+    { name: 'an error reply', url: `/relay/unit/${runAddress(54, 2)}/missing`, status: 404 },
+    { name: 'a failed relay', url: `/relay/unit/${runAddress(54, 99)}/x`, status: 502 },
+    { name: 'a refused relay', url: `/relay/unit/${runAddress(54, 2)}/a/..`, status: 403 },
   ])('labels $name as inert JSON, whatever the far end sent', async ({ url, status }) => {
     const res = await rawGet(host.base, `${url}?token=${host.token}`);
     expect(res.status).toBe(status);
@@ -260,7 +264,7 @@ describe('relays in flight', () => {
   let host: TestHost;
 
   beforeAll(async () => {
-    held = await fakeHttp('127.0.54.5', (req, res) => {
+    held = await fakeHttp(runAddress(54, 5), (req, res) => {
       if (req.url?.startsWith('/ok')) res.end('{}');
       // Anything else is never answered.
     });
@@ -286,7 +290,7 @@ describe('relays in flight', () => {
     const req = http.get({
       host: '127.0.0.1',
       port: host.port,
-      path: `/relay/unit/127.0.54.5/wait?token=${host.token}`,
+      path: `/relay/unit/${runAddress(54, 5)}/wait?token=${host.token}`,
       agent: false,
     });
     req.on('error', () => undefined);
@@ -300,7 +304,7 @@ describe('relays in flight', () => {
     req.destroy();
     await eventually(async () => (await upstreamOpen()) === 0);
     expect(host.lines).toContain(
-      'relay GET /relay/unit/127.0.54.5/wait cancelled: the page went away',
+      `relay GET /relay/unit/${runAddress(54, 5)}/wait cancelled: the page went away`,
     );
   });
 
@@ -308,15 +312,18 @@ describe('relays in flight', () => {
     const before = held.requests.length;
     const waiting = Array.from({ length: MAX_RELAYS_IN_FLIGHT }, start);
     await eventually(() => held.requests.length === before + MAX_RELAYS_IN_FLIGHT);
-    const over = await rawGet(host.base, `/relay/unit/127.0.54.5/ok?token=${host.token}`);
+    const over = await rawGet(host.base, `/relay/unit/${runAddress(54, 5)}/ok?token=${host.token}`);
     expect(over.status).toBe(503);
     const message = `more than ${MAX_RELAYS_IN_FLIGHT} relays in flight`;
     expect(JSON.parse(over.body.toString())).toEqual({ error: message });
-    expect(host.lines).toContain(`refused GET /relay/unit/127.0.54.5/ok: ${message}`);
+    expect(host.lines).toContain(`refused GET /relay/unit/${runAddress(54, 5)}/ok: ${message}`);
     expect(held.requests.length).toBe(before + MAX_RELAYS_IN_FLIGHT);
     for (const req of waiting) req.destroy();
     await eventually(async () => (await upstreamOpen()) === 0);
-    const again = await rawGet(host.base, `/relay/unit/127.0.54.5/ok?token=${host.token}`);
+    const again = await rawGet(
+      host.base,
+      `/relay/unit/${runAddress(54, 5)}/ok?token=${host.token}`,
+    );
     expect(again.status).toBe(200);
   });
 });

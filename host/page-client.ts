@@ -114,6 +114,8 @@ export function bridgeExchange(
   address: string,
   request: string,
   port = 1212,
+  /** Called with the number of batches so far, as each one arrives. */
+  onData?: (batches: number) => void,
 ): Promise<ExchangeResult> {
   return new Promise((resolve, reject) => {
     const result: ExchangeResult = { batches: [], hadError: false, errors: [] };
@@ -129,6 +131,7 @@ export function bridgeExchange(
         case 'tcp.data':
           if (result.batches.length === 0) page.send({ op: 'tcp.end', id });
           result.batches.push(Buffer.from(m.data, 'base64'));
+          onData?.(result.batches.length);
           break;
         case 'tcp.error':
           result.errors.push(m.message);

@@ -6,19 +6,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_MESSAGE_BYTES, type HostMessage } from '../src/platform/bridge/messages';
 import { PageClient } from './page-client';
 import { MAX_SESSIONS } from './server';
+import { runAddress } from '../tests/support/runRange';
 import {
   fakeHttp,
   fakeTcpUnit,
   rawGet,
-  sleep,
+  never,
+  eventually,
   testHost,
   type FakeHttp,
   type FakeTcp,
   type TestHost,
 } from './test-units';
 
-const UNIT = '127.0.50.2';
-const WEB = '127.0.50.3';
+const UNIT = runAddress(50, 2);
+const WEB = runAddress(50, 3);
 const DIRECTORY_KEY = 'K3yK3yK3yK3yK3y0';
 
 let host: TestHost; // loopback allowed
@@ -50,8 +52,12 @@ afterAll(async () => {
   await new Promise<void>((r) => listener.close(r));
 });
 
+const refusedLine = (h: TestHost, fragment: string): string | undefined =>
+  h.lines.find((l) => l.startsWith('refused') && l.includes(fragment));
+const logged = (h: TestHost, fragment: string): boolean => refusedLine(h, fragment) !== undefined;
+
 function expectLogged(h: TestHost, fragment: string): void {
-  const line = h.lines.find((l) => l.startsWith('refused') && l.includes(fragment));
+  const line = refusedLine(h, fragment);
   expect(line, `log lines: ${JSON.stringify(h.lines)}`).toBeDefined();
   expect(line).not.toContain(h.token);
   expect(line).not.toContain(DIRECTORY_KEY);
@@ -262,7 +268,7 @@ describe('WebSocket upgrade', () => {
       );
       s.resetAndDestroy();
     }
-    await sleep(50);
+    await eventually(() => logged(host, c.message));
     expectLogged(host, c.message);
     expect((await rawGet(host.base, `/api/settings?token=${host.token}`)).status).toBe(200);
   });
@@ -326,8 +332,7 @@ describe('bridge messages', () => {
     const ev = await p.next((m) => 'id' in m && m.id === id);
     expect(ev).toEqual({ ev: 'tcp.openFailed', id, message: `refused: ${c.message}` });
     expectLogged(h, `tcp.open ${c.address}:${c.port}: ${c.message}`);
-    await sleep(20);
-    expect(unit.accepted + otherPort.accepted).toBe(before);
+    await never(() => unit.accepted + otherPort.accepted !== before, 50, 'a connection');
   });
 
   it('lets the same page reach an allowed unit', async () => {
@@ -429,7 +434,7 @@ describe('bridge messages', () => {
     }[] = [
       {
         name: 'a unit address',
-        address: '127.0.50.4',
+        address: runAddress(50, 4),
         message: 'only the broadcast address 127.255.255.255',
       },
       {
@@ -467,8 +472,7 @@ describe('bridge messages', () => {
     });
 
     it('sent none of them, and does send the discovery datagram', async () => {
-      await sleep(50);
-      expect(heard).toEqual([]);
+      await never(() => heard.length > 0, 100, 'a datagram');
       page.send({
         op: 'udp.send',
         id: udpId,
@@ -480,7 +484,8 @@ describe('bridge messages', () => {
         ev: 'udp.sent',
         id: udpId,
       });
-      await sleep(50);
+      await eventually(() => heard.length > 0);
+      await never(() => heard.length > 1, 50, 'a second datagram');
       expect(heard.map((b) => b.toString('latin1'))).toEqual([good]);
       expect(heard[0]?.length).toBe(40);
     });

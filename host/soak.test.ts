@@ -6,6 +6,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { PageClient, bridgeExchange } from './page-client';
+import { runAddress } from '../tests/support/runRange';
 import {
   eventually,
   fakeTcpUnit,
@@ -15,7 +16,7 @@ import {
   type TestHost,
 } from './test-units';
 
-const UNIT = '127.0.53.2';
+const UNIT = runAddress(53, 2);
 const REQUEST = '{"device":"Orvane","request":"state"}';
 const REPLY = '{"status":"OK","state":"Orvane standby"}';
 const EXCHANGES = 10_000;

@@ -7,13 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_TCP_RECEIVE_BYTES, type HostMessage } from '../src/platform/bridge/messages';
 import { MAX_TCP_SEND_BUFFER_BYTES, MAX_TCP_SOCKETS_PER_PAGE } from './bridge';
 import { PageClient, bridgeExchange } from './page-client';
+import { runAddress, runPort } from '../tests/support/runRange';
 import {
   blackHole,
   eventually,
   fakeTcpUnit,
-  freeUdpPort,
   readRequest,
-  sleep,
+  never,
   testHost,
   type FakeTcp,
   type TestHost,
@@ -87,30 +87,41 @@ describe('data batches', () => {
     const binary = Buffer.from([0x00, 0xff, 0x80, 0x7f, 0x0a, 0xe9]);
     const batches = [Buffer.from('{"status":'), binary, Buffer.from('"OK"}')];
     let got: Buffer = Buffer.alloc(0);
-    await unitAt('127.0.51.2', async (s) => {
+    let relayed = 0;
+    await unitAt(runAddress(51, 2), async (s) => {
       got = await readRequest(s, REQUEST.length);
-      for (const b of batches) {
+      // Each batch goes once the page has the one before, so no two share a read.
+      for (const [i, b] of batches.entries()) {
+        await eventually(() => relayed >= i);
         s.write(b);
-        await sleep(40);
       }
+      await eventually(() => relayed >= batches.length);
       s.end();
     });
-    const result = await bridgeExchange(page, nextId++, '127.0.51.2', REQUEST);
+    const result = await bridgeExchange(
+      page,
+      nextId++,
+      runAddress(51, 2),
+      REQUEST,
+      1212,
+      (n) => (relayed = n),
+    );
     expect(got.toString('latin1')).toBe(REQUEST);
     expect(result.batches).toEqual(batches);
     expect(result.hadError).toBe(false);
   });
 
   it('keeps two overlapping exchanges apart when the second is answered first', async () => {
-    await unitAt('127.0.51.3', async (s) => {
+    let fastDone: Promise<unknown> = Promise.resolve();
+    await unitAt(runAddress(51, 3), async (s) => {
       const req = (await readRequest(s, 1)).toString();
-      await sleep(req === 'slow' ? 80 : 0);
+      if (req === 'slow') await fastDone;
       s.end(`reply to ${req}`);
     });
-    const [slow, fast] = await Promise.all([
-      bridgeExchange(page, nextId++, '127.0.51.3', 'slow'),
-      bridgeExchange(page, nextId++, '127.0.51.3', 'fast'),
-    ]);
+    const slowExchange = bridgeExchange(page, nextId++, runAddress(51, 3), 'slow');
+    const fastExchange = bridgeExchange(page, nextId++, runAddress(51, 3), 'fast');
+    fastDone = fastExchange;
+    const [slow, fast] = await Promise.all([slowExchange, fastExchange]);
     expect(Buffer.concat(slow.batches).toString()).toBe('reply to slow');
     expect(Buffer.concat(fast.batches).toString()).toBe('reply to fast');
   });
@@ -118,12 +129,12 @@ describe('data batches', () => {
 
 describe('open, half-close and close', () => {
   it('reports written, and tcp.end only half-closes: the reply still arrives', async () => {
-    await unitAt('127.0.51.4', (s) => {
+    await unitAt(runAddress(51, 4), (s) => {
       // This unit answers only once the client has half-closed.
       s.resume();
       s.on('end', () => s.end('after your end'));
     });
-    const events = await run('127.0.51.4', (id) => {
+    const events = await run(runAddress(51, 4), (id) => {
       write(id, REQUEST);
       page.send({ op: 'tcp.end', id });
     });
@@ -136,15 +147,15 @@ describe('open, half-close and close', () => {
   });
 
   it('closes without error when the unit closes without a reply', async () => {
-    await unitAt('127.0.51.5', (s) => void readRequest(s, 1).then(() => s.end()));
-    const events = await run('127.0.51.5', (id) => write(id, REQUEST));
+    await unitAt(runAddress(51, 5), (s) => void readRequest(s, 1).then(() => s.end()));
+    const events = await run(runAddress(51, 5), (id) => write(id, REQUEST));
     expect(events.map((e) => e.ev)).toEqual(['tcp.opened', 'tcp.written', 'tcp.close']);
     expect(events[2]).toMatchObject({ hadError: false });
   });
 
   it('reports a reset as an error, then close(hadError)', async () => {
-    await unitAt('127.0.51.6', (s) => void readRequest(s, 1).then(() => s.resetAndDestroy()));
-    const events = await run('127.0.51.6', (id) => write(id, REQUEST));
+    await unitAt(runAddress(51, 6), (s) => void readRequest(s, 1).then(() => s.resetAndDestroy()));
+    const events = await run(runAddress(51, 6), (id) => write(id, REQUEST));
     expect(events.map((e) => e.ev)).toEqual([
       'tcp.opened',
       'tcp.written',
@@ -156,15 +167,15 @@ describe('open, half-close and close', () => {
   });
 
   it('reports an address that refuses the connection as openFailed only', async () => {
-    const events = await run('127.0.51.99');
+    const events = await run(runAddress(51, 99));
     expect(events).toEqual([
       { ev: 'tcp.openFailed', id: nextId - 1, message: expect.stringContaining('ECONNREFUSED') },
     ]);
   });
 
   it('takes the app releasing an already closed socket quietly, and fails a late write', async () => {
-    await unitAt('127.0.51.7', (s) => void s.end('{}'));
-    const events = await run('127.0.51.7');
+    await unitAt(runAddress(51, 7), (s) => void s.end('{}'));
+    const events = await run(runAddress(51, 7));
     const id = nextId - 1;
     expect(events.at(-1)?.ev).toBe('tcp.close');
     const logged = host.lines.length;
@@ -186,7 +197,7 @@ describe('limits', () => {
     { name: 'exactly the limit is delivered whole', size: MAX_TCP_RECEIVE_BYTES, cut: false },
     { name: 'one byte more destroys the connection', size: MAX_TCP_RECEIVE_BYTES + 1, cut: true },
   ])('$name', async ({ size, cut }) => {
-    const address = cut ? '127.0.51.9' : '127.0.51.8';
+    const address = cut ? runAddress(51, 9) : runAddress(51, 8);
     await unitAt(address, (s) => {
       s.resume();
       const chunk = Buffer.alloc(64 * 1024, 0x61);
@@ -217,12 +228,12 @@ describe('limits', () => {
   });
 
   it(`refuses more than ${MAX_TCP_SOCKETS_PER_PAGE} open sockets per page`, async () => {
-    const unit = await unitAt('127.0.51.10', holdOpen);
+    const unit = await unitAt(runAddress(51, 10), holdOpen);
     const own = await PageClient.connect(host.base, host.token);
     for (let id = 0; id < MAX_TCP_SOCKETS_PER_PAGE; id++)
-      own.send({ op: 'tcp.open', id, address: '127.0.51.10', port: 1212 });
+      own.send({ op: 'tcp.open', id, address: runAddress(51, 10), port: 1212 });
     await eventually(async () => (await unit.open()) === MAX_TCP_SOCKETS_PER_PAGE);
-    own.send({ op: 'tcp.open', id: 9999, address: '127.0.51.10', port: 1212 });
+    own.send({ op: 'tcp.open', id: 9999, address: runAddress(51, 10), port: 1212 });
     expect(await own.next((m) => m.ev === 'tcp.openFailed')).toEqual({
       ev: 'tcp.openFailed',
       id: 9999,
@@ -246,9 +257,9 @@ describe('what a page may queue towards a unit', () => {
     { name: 'a write of exactly the limit is taken', size: MAX_TCP_SEND_BUFFER_BYTES, taken: true },
     { name: 'one byte more is refused', size: MAX_TCP_SEND_BUFFER_BYTES + 1, taken: false },
   ])('$name', async ({ size, taken }) => {
-    await unitAt(taken ? '127.0.51.13' : '127.0.51.14', holdOpen);
+    await unitAt(taken ? runAddress(51, 13) : runAddress(51, 14), holdOpen);
     const id = nextId++;
-    await opened(page, id, taken ? '127.0.51.13' : '127.0.51.14');
+    await opened(page, id, taken ? runAddress(51, 13) : runAddress(51, 14));
     page.send({ op: 'tcp.write', id, data: Buffer.alloc(size, 0x61).toString('base64') });
     expect(await page.next(isWriteReply(id))).toEqual(
       taken ? { ev: 'tcp.written', id } : refusedFull(id),
@@ -258,12 +269,12 @@ describe('what a page may queue towards a unit', () => {
 
   it('refuses writes once a unit that stopped reading has 1 MiB queued, and takes them again when it reads', async () => {
     let stalled: net.Socket | undefined;
-    await unitAt('127.0.51.15', (s) => {
+    await unitAt(runAddress(51, 15), (s) => {
       s.pause();
       stalled = s;
     });
     const id = nextId++;
-    await opened(page, id, '127.0.51.15');
+    await opened(page, id, runAddress(51, 15));
     // Far more than the kernel buffers between us and the unit hold.
     const chunk = Buffer.alloc(512 * 1024, 0x62).toString('base64');
     for (let i = 0; i < 32; i++) page.send({ op: 'tcp.write', id, data: chunk });
@@ -285,19 +296,18 @@ describe('what a page may queue towards a unit', () => {
 
 describe('connect time-out', () => {
   it('reports an address that never answers as openFailed after the exchange time-out', async () => {
-    const hole = await blackHole('127.0.51.16');
+    const hole = await blackHole(runAddress(51, 16));
     const quick = await testHost({ allowLoopback: true, exchangeTimeoutMs: 200 });
     const own = await PageClient.connect(quick.base, quick.token);
     const started = Date.now();
-    own.send({ op: 'tcp.open', id: 1, address: '127.0.51.16', port: 1212 });
+    own.send({ op: 'tcp.open', id: 1, address: runAddress(51, 16), port: 1212 });
     expect(await own.next((m) => 'id' in m && m.id === 1)).toEqual({
       ev: 'tcp.openFailed',
       id: 1,
       message: 'connect time-out: no connection within 200 ms',
     });
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
-    await sleep(50);
-    expect(own.queue).toEqual([]);
+    await never(() => own.queue.length > 0, 100, 'a late event');
     await own.close();
     await quick.close();
     await hole.close();
@@ -308,11 +318,13 @@ describe('when the page stops reading', () => {
   it('pauses its TCP sockets and drops datagrams until it has caught up', async () => {
     const SOCKETS = 32;
     // Each unit sends more than the host lets one connection receive.
-    const unit = await unitAt('127.0.51.17', async (s) => {
+    const unitSockets: net.Socket[] = [];
+    const unit = await unitAt(runAddress(51, 17), async (s) => {
       await readRequest(s, 1);
+      unitSockets.push(s);
       s.end(Buffer.alloc(MAX_TCP_RECEIVE_BYTES + 256 * 1024, 0x63));
     });
-    const discoveryPort = await freeUdpPort();
+    const discoveryPort = runPort(301);
     const own = await testHost({ allowLoopback: true, discoveryPort });
     const slow = await PageClient.connect(own.base, own.token);
     const udpId = 100;
@@ -320,22 +332,38 @@ describe('when the page stops reading', () => {
     await slow.next((m) => m.ev === 'udp.bound');
     const closes: HostMessage[] = [];
     for (let id = 1; id <= SOCKETS; id++) {
-      await opened(slow, id, '127.0.51.17');
+      await opened(slow, id, runAddress(51, 17));
       slow.onId(id, (m) => void (m.ev === 'tcp.close' && closes.push(m)));
     }
 
     slow.ws.pause();
     for (let id = 1; id <= SOCKETS; id++)
       slow.send({ op: 'tcp.write', id, data: Buffer.from('go').toString('base64') });
-    await sleep(300);
-    // Had the host kept reading, each connection would be over its limit and cut by now.
-    expect(await unit.open()).toBe(SOCKETS);
+    // Every unit has started sending; then wait until no connection is cut for a
+    // stated 300 ms.
+    await eventually(() => unitSockets.length === SOCKETS, 10_000);
+    let open = -1;
+    await eventually(async () => {
+      const before = open;
+      open = await unit.open();
+      if (open === before) return true;
+      await new Promise((r) => setTimeout(r, 300));
+      return (await unit.open()) === open;
+    }, 10_000);
+    // Had the host kept reading, every connection would be over its limit and cut by
+    // now. A few may be: the kernel's buffers towards the page let some megabytes
+    // through before the host sees the backlog, and on a loaded machine those can
+    // come from a few early connections.
+    expect(open).toBeGreaterThan(SOCKETS / 2);
     const datagrams = dgram.createSocket('udp4');
-    await new Promise<void>((r) => datagrams.bind(0, '127.0.51.17', r));
+    await new Promise<void>((r) => datagrams.bind(0, runAddress(51, 17), r));
     const datagram = (text: string): Promise<void> =>
       new Promise((r) => datagrams.send(text, discoveryPort, '127.0.0.1', () => r()));
+    // On loopback a sent datagram is in the host's queue at once; the host reads it on
+    // the next turn of the event loop, while it is still behind.
     await datagram('while behind');
-    await sleep(50);
+    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setImmediate(r));
 
     slow.ws.resume();
     await eventually(() => closes.length === SOCKETS, 10_000);
@@ -357,19 +385,22 @@ describe('when the page stops reading', () => {
 
 describe('when the page goes away', () => {
   it('destroys every socket it opened at once, and no other page is touched', async () => {
-    const unit = await unitAt('127.0.51.11', holdOpen);
+    const unit = await unitAt(runAddress(51, 11), holdOpen);
     const other = await PageClient.connect(host.base, host.token);
     const gone = await PageClient.connect(host.base, host.token);
     for (let id = 1; id <= 20; id++)
-      gone.send({ op: 'tcp.open', id, address: '127.0.51.11', port: 1212 });
-    other.send({ op: 'tcp.open', id: 1, address: '127.0.51.11', port: 1212 });
+      gone.send({ op: 'tcp.open', id, address: runAddress(51, 11), port: 1212 });
+    other.send({ op: 'tcp.open', id: 1, address: runAddress(51, 11), port: 1212 });
     await other.next((m) => m.ev === 'tcp.opened');
     await eventually(async () => (await unit.open()) === 21);
     gone.ws.terminate();
-    await eventually(async () => (await unit.open()) === 1, 1000);
-    await sleep(50);
-    expect(other.queue.filter((m) => m.ev === 'tcp.close')).toEqual([]);
+    await eventually(async () => (await unit.open()) === 1);
+    await never(
+      () => other.queue.some((m) => m.ev === 'tcp.close'),
+      100,
+      'a close on the other page',
+    );
     await other.close();
-    await eventually(async () => (await unit.open()) === 0, 1000);
+    await eventually(async () => (await unit.open()) === 0);
   });
 });

@@ -1,6 +1,5 @@
 // Small loopback stand-ins for units and web services, for the host tests.
 
-import dgram from 'node:dgram';
 import http from 'node:http';
 import net from 'node:net';
 import { Worker } from 'node:worker_threads';
@@ -147,14 +146,14 @@ export function rawGet(
   });
 }
 
-export function sleep(ms: number): Promise<void> {
+function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Polls until `check` holds (or fails after `timeoutMs`). */
 export async function eventually(
   check: () => Promise<boolean> | boolean,
-  timeoutMs = 3000,
+  timeoutMs = 5000,
 ): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
@@ -163,12 +162,21 @@ export async function eventually(
   }
 }
 
-export async function freeUdpPort(): Promise<number> {
-  const s = dgram.createSocket('udp4');
-  await new Promise<void>((r) => s.bind(0, '0.0.0.0', r));
-  const port = s.address().port;
-  await new Promise<void>((r) => s.close(r));
-  return port;
+/**
+ * For what must not happen: watches `happened` for `ms` and fails as soon as it holds.
+ * The time is the bound the test states for "never".
+ */
+export async function never(
+  happened: () => Promise<boolean> | boolean,
+  ms: number,
+  what = 'it',
+): Promise<void> {
+  const end = Date.now() + ms;
+  do {
+    if (await happened()) throw new Error(`${what} happened within ${ms} ms`);
+    await sleep(10);
+  } while (Date.now() < end);
+  if (await happened()) throw new Error(`${what} happened within ${ms} ms`);
 }
 
 /**
@@ -198,9 +206,11 @@ export async function blackHole(address: string, port = 1212): Promise<{ close()
     const s = net.connect(port, address);
     s.on('error', () => undefined);
     fillers.push(s);
+    // A connect to a listener with room completes at once even on a loaded machine;
+    // one that has not within a second is held by the full queue.
     connected = await Promise.race([
       new Promise<boolean>((r) => s.once('connect', () => r(true))),
-      sleep(200).then(() => false),
+      sleep(1000).then(() => false),
     ]);
   }
   return {

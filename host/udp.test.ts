@@ -7,7 +7,8 @@ import type { HostMessage } from '../src/platform/bridge/messages';
 import { DISCOVERY_DATAGRAM } from './bridge';
 import { MAX_DISCOVERY_DATAGRAM_BYTES } from './discovery';
 import { PageClient } from './page-client';
-import { sleep, testHost, type TestHost } from './test-units';
+import { eventually, never, testHost, type TestHost } from './test-units';
+import { runAddress, runPort } from '../tests/support/runRange';
 
 const REPLY = Buffer.from('{"seq":5730,"name":"Living room"}');
 /** What the unit answers with; a test may swap it. */
@@ -18,15 +19,17 @@ let unitListener: dgram.Socket;
 let unitReply: dgram.Socket;
 let unitPort: number;
 const heard: string[] = [];
+/** Replies the unit has sent. */
+let replied = 0;
 
 beforeAll(async () => {
   unitReply = dgram.createSocket('udp4');
-  await new Promise<void>((r) => unitReply.bind(0, '127.0.52.2', r));
-  // The wildcard is what hears a broadcast; the reply leaves from 127.0.52.2.
+  await new Promise<void>((r) => unitReply.bind(0, runAddress(52, 2), r));
+  // The wildcard is what hears a broadcast; the reply leaves from the unit's own address.
   unitListener = dgram.createSocket('udp4');
   unitListener.on('message', (m, from) => {
     heard.push(m.toString('latin1'));
-    unitReply.send(reply, from.port, '127.0.0.1');
+    unitReply.send(reply, from.port, '127.0.0.1', () => replied++);
   });
   await new Promise<void>((r) => unitListener.bind(0, '0.0.0.0', r));
   unitPort = unitListener.address().port;
@@ -77,7 +80,7 @@ const isReply = (m: HostMessage): boolean => m.ev === 'udp.message';
 const expectedReply = (id: number, payload = REPLY): HostMessage => ({
   ev: 'udp.message',
   id,
-  address: '127.0.52.2',
+  address: runAddress(52, 2),
   port: unitReply.address().port,
   data: payload.toString('base64'),
 });
@@ -95,11 +98,8 @@ describe('discovery socket', () => {
   });
 
   it('binds again after a page reload, on the same local port, and the new page hears replies', async () => {
-    // A fixed port, as in real use; take a free one first.
-    const probe = dgram.createSocket('udp4');
-    await new Promise<void>((r) => probe.bind(0, '127.0.0.1', r));
-    const port = probe.address().port;
-    await new Promise<void>((r) => probe.close(r));
+    // A fixed port, as in real use: one of this run's.
+    const port = runPort(300);
 
     const h = await hostWith(port);
     const before = await boundPage(h);
@@ -123,9 +123,7 @@ describe('discovery socket', () => {
     a.send({ op: 'udp.close', id: 1 });
     discover(b);
     await b.next(isReply);
-    // Give a late copy the time it would need.
-    await new Promise((r) => setTimeout(r, 50));
-    expect(a.queue.filter(isReply)).toEqual([]);
+    await never(() => a.queue.some(isReply), 100, 'a late copy');
     a.send({ op: 'udp.bind', id: 2, port: 0 });
     await a.next((m) => m.ev === 'udp.bound');
     discover(b);
@@ -145,8 +143,7 @@ describe('discovery socket', () => {
       if (step.op === 'udp.bind') await p.next((m) => m.ev === 'udp.bound' && m.id === step.id);
       discover(p, step.hears);
       expect(await p.next(isReply)).toEqual(expectedReply(step.hears));
-      await sleep(50);
-      expect(p.queue.filter(isReply)).toEqual([]);
+      await never(() => p.queue.some(isReply), 100, 'a second copy');
     }
   });
 
@@ -158,9 +155,12 @@ describe('discovery socket', () => {
     const p = await boundPage(h);
     const big = Buffer.alloc(size, 0x20);
     reply = big;
+    const before = replied;
     try {
       discover(p);
-      await sleep(50);
+      // Datagrams on loopback keep their order: once the big reply is sent, the next
+      // one comes after it.
+      await eventually(() => replied > before);
     } finally {
       reply = REPLY;
     }

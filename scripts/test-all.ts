@@ -2,11 +2,28 @@
 // Ends with one "N passed, N failed" line summed over both runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium } from '../tests/support/chromium';
+import { runRange } from '../tests/support/runRange';
 
 interface Step {
   name: string;
   cmd: string[];
 }
+
+// The browser tests need a Chromium: found, installed here (root with apt-get), or the
+// run stops at once with one line saying what to install.
+try {
+  process.env.CHROMIUM_PATH = ensureChromium();
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+}
+
+// One range of loopback addresses and ports for the whole run; every step inherits it.
+const range = runRange();
+console.log(
+  `test run slot ${range.slot}: addresses ${range.net}.x.y, ports from ${range.portBase}`,
+);
 
 const reports = '.reports';
 rmSync(reports, { recursive: true, force: true });

@@ -94,11 +94,15 @@ export interface DiscoveryAnswer {
   port: number;
   text: string;
   json: unknown;
+  /** When it came, in ms after the request left. */
+  atMs: number;
 }
 
 export interface DiscoverOptions {
-  /** How long replies are collected (default 400 ms). */
+  /** How long replies are collected (default 400 ms, or 5 s with `count`). */
   waitMs?: number;
+  /** Stop as soon as this many replies have come. */
+  count?: number;
   /** What to send (default the discovery datagram). */
   payload?: string;
   /** Where to send it (default the loopback broadcast address). */
@@ -114,6 +118,8 @@ export async function discover(
   if (to !== LOOPBACK_BROADCAST) assertLoopbackHost(to, 'discovery target');
   const answers: DiscoveryAnswer[] = [];
   const sock = dgram.createSocket('udp4');
+  let sentAt = 0;
+  let enough = (): void => undefined;
   sock.on('message', (msg, from) => {
     const text = msg.toString('latin1');
     let json: unknown = null;
@@ -122,15 +128,23 @@ export async function discover(
     } catch {
       // Kept as text only.
     }
-    answers.push({ address: from.address, port: from.port, text, json });
+    answers.push({ address: from.address, port: from.port, text, json, atMs: Date.now() - sentAt });
+    if (answers.length === opts.count) enough();
   });
   try {
     await bindUdp(sock, 0, '127.0.0.1');
     sock.setBroadcast(true);
+    sentAt = Date.now();
     await new Promise<void>((resolve, reject) =>
       sock.send(opts.payload ?? DISCOVERY_REQUEST, port, to, (e) => (e ? reject(e) : resolve())),
     );
-    await sleep(opts.waitMs ?? 400);
+    let timer: NodeJS.Timeout | undefined;
+    await new Promise<void>((resolve) => {
+      enough = resolve;
+      if (answers.length >= (opts.count ?? Infinity)) resolve();
+      timer = setTimeout(resolve, opts.waitMs ?? (opts.count === undefined ? 400 : 5000));
+    });
+    clearTimeout(timer);
   } finally {
     await closeUdp(sock);
   }

@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { exchange } from './client';
 import { startSimNetwork } from './network';
 import type { SimUnit } from './types';
+import { runAddress, runPort } from '../tests/support/runRange';
 
-// This file owns 127.0.44.x and discovery ports 47400-47499. It runs alone in
+// This file owns the run's addresses in block 44 and its ports 180-199. It runs alone in
 // its worker so that the handle count before the test is the network's own.
 const STATE = '{"device":"Orvane","request":"state"}';
 
@@ -42,10 +43,10 @@ describe('closing', () => {
     const before = await openHandles();
     const sim = await startSimNetwork({
       units: [
-        { address: '127.0.44.2', seq: 1 },
-        { address: '127.0.44.3', seq: 2 },
+        { address: runAddress(44, 2), seq: 1 },
+        { address: runAddress(44, 3), seq: 2 },
       ],
-      discoveryPort: 47401,
+      discoveryPort: runPort(181),
       webPort: 0,
     });
     const [a, b] = sim.units as [SimUnit, SimUnit];
@@ -59,7 +60,7 @@ describe('closing', () => {
     // A discovery reply held back by its delay.
     const probe = dgram.createSocket('udp4');
     await new Promise<void>((r) => probe.bind(0, '127.0.0.1', r));
-    probe.send('{"device":"Broadcast","request":"start"}', 47401, b.address);
+    probe.send('{"device":"Broadcast","request":"start"}', runPort(181), b.address);
     await expect.poll(() => b.discoveries.length).toBe(1);
     probe.close();
     // An HTTP request whose headers never finish.
@@ -81,13 +82,21 @@ describe('closing', () => {
     expect(s.error).not.toBe('timeout');
     await webClosed;
 
-    expect(await openHandles()).toEqual(before);
+    // Closed handles leave the list a little after their callbacks; a timer of the test
+    // runner's own may have ended meanwhile, so timers may only be fewer.
+    const SOCKETS = ['TCPServerWrap', 'TCPSocketWrap', 'UDPWrap'];
+    const same = (a: Record<string, number>): boolean => SOCKETS.every((k) => a[k] === before[k]);
+    await expect.poll(async () => same(await openHandles()), { timeout: 5000 }).toBe(true);
+    const after = await openHandles();
+    expect((after.Timeout ?? 0) <= (before.Timeout ?? 0), JSON.stringify({ before, after })).toBe(
+      true,
+    );
     for (const u of [a, b]) {
       expect(await canListen(u.address, 1212)).toBe(true);
       expect(await canListen(u.address, sim.webPort)).toBe(true);
-      expect(await canBindUdp(u.address, 47401)).toBe(true);
+      expect(await canBindUdp(u.address, runPort(181))).toBe(true);
     }
-    expect(await canBindUdp('127.255.255.255', 47401)).toBe(true);
+    expect(await canBindUdp('127.255.255.255', runPort(181))).toBe(true);
     // Closing twice is harmless.
     await sim.close();
   });

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { exchange, type ExchangeResult } from './client';
 import { startSimNetwork } from './network';
 import type { SimNetwork, SimUnit, UnitFaults } from './types';
+import { runAddress, runPort } from '../tests/support/runRange';
 
-// This file owns 127.0.43.x and discovery ports 47300-47399.
-const ADDRESS = '127.0.43.2';
+// This file owns the run's addresses in block 43 and its ports 160-179.
+const ADDRESS = runAddress(43, 2);
 const STATE = '{"device":"Orvane","request":"state"}';
 const STATE_REPLY = '{"state":"Orvane standby"}';
 
@@ -20,7 +21,7 @@ let unit: SimUnit;
 beforeAll(async () => {
   net = await startSimNetwork({
     units: [{ address: ADDRESS, seq: 'KVQ5730-0431' }],
-    discoveryPort: 47301,
+    discoveryPort: runPort(161),
     webPort: 0,
   });
   unit = net.units[0] as SimUnit;
@@ -65,7 +66,8 @@ describe('reply faults', () => {
     },
     {
       what: 'broken JSON in two batches',
-      faults: { brokenReply: '{"state":}', batches: 2 },
+      // A pause long enough that a loaded machine still reads the first part on its own.
+      faults: { brokenReply: '{"state":}', batches: 2, batchPauseMs: 250 },
       check: (r) => expect(r).toMatchObject({ text: '{"state":}', batches: ['{"sta', 'te":}'] }),
     },
     {

@@ -2,8 +2,9 @@ import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { startSimNetwork } from './network';
 import type { SimUnit } from './types';
+import { runAddress, runPort } from '../tests/support/runRange';
 
-// This file owns 127.0.42.x and discovery ports 47200-47299.
+// This file owns the run's addresses in block 42 and its ports 140-159.
 const canListen = (address: string, port: number): Promise<boolean> =>
   new Promise((resolve) => {
     const s = net.createServer();
@@ -31,7 +32,7 @@ describe('services', () => {
     },
     { path: '/nothing', status: 404, body: 'not found' },
   ])('GET $path -> $status', async ({ path, status, body }) => {
-    const sim = await startSimNetwork({ units: [], discoveryPort: 47201 });
+    const sim = await startSimNetwork({ units: [], discoveryPort: runPort(141) });
     try {
       sim.services.directoryPages.set('/API/v1/Station/SearchAll', {
         results: [{ name: 'Jazz One' }],
@@ -45,7 +46,7 @@ describe('services', () => {
   });
 
   it('reports a changed version, and serves the site page', async () => {
-    const sim = await startSimNetwork({ units: [], discoveryPort: 47202 });
+    const sim = await startSimNetwork({ units: [], discoveryPort: runPort(142) });
     try {
       expect(sim.updateUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       sim.services.latestVersion = '2.0.0';
@@ -74,7 +75,7 @@ describe('starting', () => {
     '127.0.0.256',
   ])('refuses a unit on %s', async (address) => {
     await expect(
-      startSimNetwork({ units: [{ address, seq: 1 }], discoveryPort: 47210 }),
+      startSimNetwork({ units: [{ address, seq: 1 }], discoveryPort: runPort(150) }),
     ).rejects.toThrow(/loopback/);
   });
 
@@ -83,10 +84,10 @@ describe('starting', () => {
       /loopback/,
     );
     const twice = [
-      { address: '127.0.42.9', seq: 1 },
-      { address: '127.0.42.9', seq: 2 },
+      { address: runAddress(42, 9), seq: 1 },
+      { address: runAddress(42, 9), seq: 2 },
     ];
-    await expect(startSimNetwork({ units: twice, discoveryPort: 47211 })).rejects.toThrow(
+    await expect(startSimNetwork({ units: twice, discoveryPort: runPort(151) })).rejects.toThrow(
       /own address/,
     );
   });
@@ -94,17 +95,19 @@ describe('starting', () => {
   it('gives all units one free web port when asked for port 0', async () => {
     const sim = await startSimNetwork({
       units: [
-        { address: '127.0.42.2', seq: 1 },
-        { address: '127.0.42.3', seq: 2 },
+        { address: runAddress(42, 2), seq: 1 },
+        { address: runAddress(42, 3), seq: 2 },
       ],
-      discoveryPort: 47212,
+      discoveryPort: runPort(152),
       webPort: 0,
     });
     try {
       expect(sim.webPort).toBeGreaterThan(0);
       expect(sim.units.map((u) => u.webPort)).toEqual([sim.webPort, sim.webPort]);
       (sim.units[1] as SimUnit).pages.set('/p', { ok: 1 });
-      expect(await (await fetch(`http://127.0.42.3:${sim.webPort}/p`)).json()).toEqual({ ok: 1 });
+      expect(await (await fetch(`http://${runAddress(42, 3)}:${sim.webPort}/p`)).json()).toEqual({
+        ok: 1,
+      });
     } finally {
       await sim.close();
     }
@@ -112,16 +115,16 @@ describe('starting', () => {
 
   it('fails cleanly when an address is taken, leaving the other units closed', async () => {
     const blocker = net.createServer();
-    await new Promise<void>((r) => blocker.listen(1212, '127.0.42.6', r));
+    await new Promise<void>((r) => blocker.listen(1212, runAddress(42, 6), r));
     try {
       const units = [
-        { address: '127.0.42.5', seq: 1 },
-        { address: '127.0.42.6', seq: 2 },
+        { address: runAddress(42, 5), seq: 1 },
+        { address: runAddress(42, 6), seq: 2 },
       ];
-      await expect(startSimNetwork({ units, discoveryPort: 47213, webPort: 0 })).rejects.toThrow(
-        /EADDRINUSE/,
-      );
-      expect(await canListen('127.0.42.5', 1212)).toBe(true);
+      await expect(
+        startSimNetwork({ units, discoveryPort: runPort(153), webPort: 0 }),
+      ).rejects.toThrow(/EADDRINUSE/);
+      expect(await canListen(runAddress(42, 5), 1212)).toBe(true);
     } finally {
       await new Promise((r) => blocker.close(r));
     }

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { exchange } from './client';
 import { startSimNetwork } from './network';
 import type { JsonObject, SimNetwork, SimUnit } from './types';
+import { runAddress, runPort } from '../tests/support/runRange';
 
-// This file owns 127.0.40.x and discovery ports 47000-47099.
-const ADDRESS = '127.0.40.2';
+// This file owns the run's addresses in block 40 and its ports 100-119.
+const ADDRESS = runAddress(40, 2);
 
 const req = (request: string, extra: JsonObject = {}): string =>
   JSON.stringify({ device: 'Orvane', request, ...extra });
@@ -15,7 +16,7 @@ let unit: SimUnit;
 beforeAll(async () => {
   net = await startSimNetwork({
     units: [{ address: ADDRESS, seq: 'KVQ5730-0401' }],
-    discoveryPort: 47001,
+    discoveryPort: runPort(101),
     webPort: 0,
   });
   unit = net.units[0] as SimUnit;
@@ -190,8 +191,8 @@ describe('command table', () => {
 
   it("keeps one unit's override away from another unit", async () => {
     const other = await startSimNetwork({
-      units: [{ address: '127.0.40.3', seq: 2 }],
-      discoveryPort: 47002,
+      units: [{ address: runAddress(40, 3), seq: 2 }],
+      discoveryPort: runPort(102),
       webPort: 0,
     });
     const original = unit.handlers.find('Orvane', 'state')?.handler;
@@ -200,7 +201,7 @@ describe('command table', () => {
       expect(JSON.parse((await exchange(ADDRESS, req('state'))).text)).toEqual({
         state: 'Wifi standby',
       });
-      expect(JSON.parse((await exchange('127.0.40.3', req('state'))).text)).toEqual({
+      expect(JSON.parse((await exchange(runAddress(40, 3), req('state'))).text)).toEqual({
         state: 'Orvane standby',
       });
     } finally {

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { exchange } from '../client';
 import { startSimNetwork } from '../network';
 import type { SimNetwork, SimUnit } from '../types';
+import { runAddress, runPort } from '../../tests/support/runRange';
 
-// This file owns 127.0.45.x and discovery ports 47500-47599.
-const ADDRESS = '127.0.45.2';
+// This file owns the run's addresses in block 45 and its ports 200-219.
+const ADDRESS = runAddress(45, 2);
 
 let net: SimNetwork;
 let unit: SimUnit;
@@ -12,7 +13,7 @@ let unit: SimUnit;
 beforeAll(async () => {
   net = await startSimNetwork({
     units: [{ address: ADDRESS, seq: 'KVQ5730-0451' }],
-    discoveryPort: 47501,
+    discoveryPort: runPort(201),
     webPort: 0,
   });
   unit = net.units[0] as SimUnit;

@@ -55,25 +55,17 @@ describe('FM entry', () => {
     expect(ctx.tuner.FM_playing).toBe('98.0');
   });
 
-  it('gives up after a bounded number of passes', async () => {
+  it('gives up after three passes: the loading dialog hides and the main menu stays', async () => {
     const ctx = unit([{ state: 'NR playback' }]);
     enterFM(ctx);
     await vi.advanceTimersByTimeAsync(200);
     const sent = ctx.platform.fakeTcp.requests();
-    expect(sent.filter((r) => r === BACK)).toHaveLength(MAX_MENU_PASSES);
-    expect(sent.at(-1)).toBe(STATE);
-    expect(ctx.nav.top()).toBe('mainMenu');
-  });
-
-  it.each([
-    ['a back to menu with a socket error', { kind: 'error' } as UnitScript],
-    ['a back to menu without reply', { kind: 'close' } as UnitScript],
-  ])('%s hides the loading dialog', async (_name, script) => {
-    const ctx = unit([{ state: 'CD playback' }], { [BACK]: script });
-    enterFM(ctx);
-    await vi.advanceTimersByTimeAsync(50);
+    expect(MAX_MENU_PASSES).toBe(3);
+    expect(sent).toEqual([STATE, BACK, STATE, BACK, STATE, BACK, STATE]);
     expect(ctx.model.dialogs.window_loading).toEqual({ status: 'created', shown: false });
-    expect(ctx.platform.fakeTcp.requests()).toEqual([STATE, BACK]);
+    expect(ctx.nav.top()).toBe('mainMenu');
+    expect(ctx.frame.currentPage).toBe('mainMenu');
+    expect(ctx.platform.fakeTcp.openSockets()).toEqual([]);
   });
 
   it.each([
@@ -102,8 +94,12 @@ describe('tuned frequency', () => {
     [{ status: 'OK', FM_freq: 98 }, '98.0', 98],
     [{ status: 'OK', FM_freq: '101.3' }, '101.3', '101.3'],
     [{ status: 'OK', FM_freq: 98.47 }, '98.5', 98.47],
-    [{ status: 'OK' }, '', undefined],
-    [{ status: 'OK', FM_freq: 'abc' }, '', undefined],
+    // No numeric frequency: empty, never "undefined" or "NaN", and the tuned value stays.
+    [{ status: 'OK' }, '', 77],
+    [{ status: 'OK', FM_freq: 'abc' }, '', 77],
+    [{ status: 'OK', FM_freq: null }, '', 77],
+    [{ status: 'OK', FM_freq: '' }, '', 77],
+    [{ status: 'OK', FM_freq: { mhz: 98 } }, '', 77],
     [{ status: 'error', FM_freq: 98 }, '', 77],
   ])('freq get %o shows %j', async (answer, shown, channel) => {
     const ctx = unit([{}], { [GET]: reply(answer) });

@@ -114,7 +114,8 @@ export function getFreq_FM(ctx: AppContext): void {
       if (topSerial(ctx) !== screen) return;
       fm_heartlist(ctx);
       const channel = replyChannel(reply);
-      ctx.tuner.FM_playing_Channel = channel;
+      // Without a frequency the tuned value stays what it was, and the circle stays empty.
+      if (channel !== undefined) ctx.tuner.FM_playing_Channel = channel;
       ctx.tuner.FM_playing = oneDecimal(channel) ?? '';
     },
   });

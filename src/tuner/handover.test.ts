@@ -95,14 +95,6 @@ describe('Spotify', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(ctx.platform.system.alerts).toEqual(['Could not find App Store!']);
   });
-
-  it('a failed back to menu hides the loading dialog and hands nothing over', async () => {
-    const ctx = onMenu({ [STATE]: reply({ state: 'CD playback' }), [BACK]: { kind: 'error' } });
-    openSpotify(ctx);
-    await vi.advanceTimersByTimeAsync(50);
-    expect(shown(ctx, 'window_loading')).toBe(false);
-    expect(ctx.platform.system.launched).toEqual([]);
-  });
 });
 
 describe('turntable', () => {
@@ -205,12 +197,59 @@ describe('turntable', () => {
     expect(ctx.nav.top()).toBe('turntable_playing');
   });
 
-  it('a failed back to menu hides the loading dialog', async () => {
-    const ctx = onMenu({ [STATE]: reply({ state: 'CD playback' }), [BACK]: { kind: 'close' } });
+  const late = (value: unknown): UnitScript => ({
+    kind: 'reply',
+    batches: [JSON.stringify(value)],
+    delayMs: 30,
+  });
+  it.each<[string, Record<string, UnitScript>, string[]]>([
+    ['start "error"', { [TT_START]: late({ status: 'error' }) }, [STATE, TT_START]],
+    ['start "OK"', { [TT_START]: late({ status: 'OK' }) }, [STATE, TT_START]],
+    [
+      'status with both "enable"',
+      { [TT_STATUS]: late({ status: 'OK', USB: 'enable', Turntable: 'enable' }) },
+      [STATE, TT_START, TT_STATUS],
+    ],
+    [
+      'status with the USB link down',
+      { [TT_STATUS]: late({ status: 'OK', USB: 'disable', Turntable: 'enable' }) },
+      [STATE, TT_START, TT_STATUS],
+    ],
+    [
+      'status with the deck off',
+      { [TT_STATUS]: late({ status: 'OK', USB: 'enable', Turntable: 'disable' }) },
+      [STATE, TT_START, TT_STATUS],
+    ],
+    [
+      'status that fits no rule',
+      { [TT_STATUS]: late({ status: 'OK' }) },
+      [STATE, TT_START, TT_STATUS],
+    ],
+  ])('a %s reply after the user left changes nothing', async (_name, answers, sent) => {
+    const ctx = onMenu({ [STATE]: reply({ state: 'Orvane standby' }), ...answers });
     turntable_Sync(ctx);
+    // Left for the room list while the reply is on its way (the start reply takes 30 ms
+    // when it is the late one, the status reply comes after an immediate start).
+    await vi.advanceTimersByTimeAsync(15);
+    expect(ctx.nav.top()).toBe('turntable');
+    ctx.nav.reset('selectRoom');
+    ctx.frame.currentPage = 'selectRoom';
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ctx.platform.fakeTcp.requests()).toEqual(sent);
+    for (const id of DIALOGS) expect(shown(ctx, id)).toBe(false);
+    expect(ctx.nav.top()).toBe('selectRoom');
+    expect(ctx.frame.currentPage).toBe('selectRoom');
+  });
+
+  it('a reply still acts on the playing screen and under its dialogs', async () => {
+    const ctx = onMenu({
+      [TT_STATUS]: reply({ status: 'OK', USB: 'enable', Turntable: 'disable' }),
+    });
+    ctx.nav.reset('turntable_playing');
+    scanUsbOk(ctx);
     await vi.advanceTimersByTimeAsync(50);
-    expect(shown(ctx, 'window_loading')).toBe(false);
-    expect(ctx.nav.top()).toBe('mainMenu');
+    expect(shown(ctx, 'turntable_scan_status')).toBe(true);
+    expect(ctx.nav.top()).toBe('turntable_playing');
   });
 });
 

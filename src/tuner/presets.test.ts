@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../tests/support/testContext';
 import { unitRequest } from '../link/request';
-import { fm_heartlist, readPresets, sendFM, setFav_fm } from './presets';
+import { fm_heartlist, PRESET_REFUSED, readPresets, sendFM, setFav_fm } from './presets';
 import type { FmChannel } from './state';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 const freqSet = (text: string) => unitRequest(' FMTune', 'freq set', { 'FM freq': text });
 
@@ -21,7 +24,12 @@ describe('reading presets', () => {
   it.each([
     ['"98.5"', '98.5'],
     ['null', null],
-    ['98.5', null],
+    // A bare number still names a frequency, in the one-decimal form.
+    ['98.5', '98.5'],
+    ['95', '95.0'],
+    ['98.47', '98.5'],
+    ['-5', null],
+    ['1e400', null],
     ['{"a":1}', null],
     ['"<b>x</b>"', null],
     ['not json', null],
@@ -59,6 +67,15 @@ describe('the heart', () => {
     ['unit value rounded', [], 98.47, ['98.5', null, null, null, null, null]],
     ['no known frequency', [A], undefined, ['90.1', null, null, null, null, null]],
     ['keypad just opened', [A], null, ['90.1', null, null, null, null, null]],
+    ['after CLR', [A], 0, ['90.1', null, null, null, null, null]],
+    ['a text from the unit', [A], '101.2', ['101.2', '90.1', null, null, null, null]],
+    ['the lowest', [], 88, ['88.0', null, null, null, null, null]],
+    ['the highest', [], '108.0', ['108.0', null, null, null, null, null]],
+    ['below the band', [A], 87.9, ['90.1', null, null, null, null, null]],
+    ['above the band', [A], 108.1, ['90.1', null, null, null, null, null]],
+    ['not a number', [A], 'abc', ['90.1', null, null, null, null, null]],
+    ['NaN', [A], NaN, ['90.1', null, null, null, null, null]],
+    ['Infinity', [A], Infinity, ['90.1', null, null, null, null, null]],
     [
       'a corrupt slot 2 is taken as the gap',
       [A, 'x', C],
@@ -82,23 +99,58 @@ describe('the heart', () => {
   });
 });
 
+describe('a refused store write', () => {
+  it.each([
+    ['the first write', 'key_fm_heart4'],
+    ['the last write', 'key_fm_heart1'],
+    ['a middle write', 'key_fm_heart2'],
+  ])('%s: reported, and every preset stays where it was', (_name, refused) => {
+    const slots = [q('90.1'), q('91.2'), q('92.3')];
+    const ctx = withSlots(slots);
+    fm_heartlist(ctx);
+    const store = ctx.platform.store;
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key, value) => key !== refused && setItem(key, value);
+    ctx.tuner.FM_playing_Channel = 95;
+    setFav_fm(ctx);
+    expect(ctx.platform.system.alerts).toEqual([PRESET_REFUSED]);
+    expect([1, 2, 3, 4].map((k) => store.getItem(`key_fm_heart${k}`))).toEqual([...slots, null]);
+    expect(ctx.tuner.labels).toEqual(['90.1', '91.2', '92.3', null, null, null]);
+  });
+
+  it('with six presets the oldest is kept too', () => {
+    const slots = ['90.1', '91.2', '92.3', '93.4', '94.5', '99.9'].map(q);
+    const ctx = withSlots(slots);
+    const store = ctx.platform.store;
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key, value) => key !== 'key_fm_heart1' && setItem(key, value);
+    ctx.tuner.FM_playing_Channel = 100;
+    setFav_fm(ctx);
+    expect([1, 2, 3, 4, 5, 6].map((k) => store.getItem(`key_fm_heart${k}`))).toEqual(slots);
+  });
+});
+
 describe('recall', () => {
-  it('sends the stored text and shows it; the tuned value and the order stay', async () => {
+  it('sends the stored text, shows it, and the heart then stores what shows', async () => {
     const ctx = withSlots([q('90.1'), q('101.2')]);
     ctx.tuner.FM_playing_Channel = 95;
     sendFM(ctx, 2);
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.advanceTimersByTimeAsync(10);
     expect(ctx.platform.fakeTcp.requests()).toEqual([freqSet('101.2')]);
     expect(ctx.tuner.FM_playing).toBe('101.2');
-    expect(ctx.tuner.FM_playing_Channel).toBe(95);
+    expect(ctx.tuner.FM_playing_Channel).toBe('101.2');
+    // 101.2 is a preset already: the heart changes nothing.
     setFav_fm(ctx);
-    expect(readPresets(ctx).slice(0, 3)).toEqual(['95.0', '90.1', '101.2']);
+    expect(readPresets(ctx).slice(0, 3)).toEqual(['90.1', '101.2', null]);
   });
 
-  it.each([3, 0, 7, 1.5])('slot %s empty or absent sends nothing', (k) => {
+  it.each([3, 0, 7, 1.5])('slot %s empty or absent sends nothing', async (k) => {
     const ctx = withSlots([q('90.1'), q('101.2')]);
+    ctx.tuner.FM_playing_Channel = 95;
     sendFM(ctx, k);
+    await vi.advanceTimersByTimeAsync(10);
     expect(ctx.platform.fakeTcp.sockets).toEqual([]);
     expect(ctx.tuner.FM_playing).toBe('');
+    expect(ctx.tuner.FM_playing_Channel).toBe(95);
   });
 });

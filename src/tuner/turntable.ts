@@ -7,6 +7,14 @@ import { sendNamed } from '../link/named';
 import { textField } from '../link/reply';
 import { unitRequest } from '../link/request';
 
+const SCREENS = new Set(['turntable', 'turntable_playing']);
+
+/** A start or status reply acts only while a turntable screen is still on top. */
+function onTurntableScreen(ctx: AppContext): boolean {
+  const top = ctx.nav.top();
+  return top !== undefined && SCREENS.has(top);
+}
+
 /** The turntable entry of the main menu. */
 export function turntable_Sync(ctx: AppContext): void {
   const ip = ctx.model._tmp2.ip;
@@ -50,6 +58,7 @@ export function start_Turntable(ctx: AppContext): void {
   if (!ip) return;
   sendNamed(ctx, 'SocketSendData_starttt', unitRequest('Turntable', 'start'), ip, {
     onReply: (reply) => {
+      if (!onTurntableScreen(ctx)) return;
       const status = textField(reply, 'status');
       if (status === 'error') showHTML(ctx, 'TT_error');
       else if (status === 'OK') turntable_status(ctx);
@@ -62,7 +71,7 @@ export function turntable_status(ctx: AppContext): void {
   if (!ip) return;
   sendNamed(ctx, 'SocketSendData_turntable_status', unitRequest('Turntable', 'status'), ip, {
     onReply: (reply) => {
-      if (textField(reply, 'status') !== 'OK') return;
+      if (!onTurntableScreen(ctx) || textField(reply, 'status') !== 'OK') return;
       const usb = textField(reply, 'USB');
       const deck = textField(reply, 'Turntable');
       if (usb === 'disable') showHTML(ctx, 'turntable_scan_usb');

@@ -1,9 +1,10 @@
-// Each worker gets its own host and simulated units: its own loopback
-// addresses (127.0.<10 + worker>.x) and its own discovery ports.
+// Each worker gets its own host and simulated units: its own block of the run's
+// loopback addresses and its own discovery ports, inside the run's range.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startHost } from '../../host/server';
 import { startSimNetwork } from '../../sim/network';
 import type { SimNetwork, SimUnit } from '../../sim/types';
+import { runAddress, runPort } from '../support/runRange';
 
 type RunningHost = Awaited<ReturnType<typeof startHost>>;
 
@@ -20,8 +21,9 @@ interface TestFixtures {
 
 export const ROOM_NAMES = ['Living Room', 'Kitchen', 'Study'];
 
+/** Ports 0-99 of the run belong to the browser workers, ten each. */
 function portsFor(worker: number) {
-  const base = 41000 + worker * 10;
+  const base = runPort(worker * 10);
   return { unitDiscovery: base, unitWeb: base + 1, appDiscovery: base + 2 };
 }
 
@@ -32,7 +34,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const ports = portsFor(w);
       const net = await startSimNetwork({
         units: ROOM_NAMES.map((name, k) => ({
-          address: `127.0.${10 + w}.${2 + k}`,
+          address: runAddress(10 + w, 2 + k),
           seq: `KVQ5730-${w}${k + 1}`,
           name,
         })),

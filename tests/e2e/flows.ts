@@ -54,3 +54,13 @@ export async function withRooms(page: Page, units: SimUnit[]): Promise<void> {
     for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
   }, records);
 }
+
+/** For what must not happen: `value()` keeps `expected` for the whole of a stated `ms`. */
+export async function stays<T>(value: () => T, expected: T, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  do {
+    expect(value() as unknown).toEqual(expected);
+    await new Promise((r) => setTimeout(r, 50));
+  } while (Date.now() < end);
+  expect(value() as unknown).toEqual(expected);
+}

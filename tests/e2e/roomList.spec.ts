@@ -55,9 +55,10 @@ test('a touch swipe opens a tile and its delete area removes the room for good',
   await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.5, y });
   const deleteArea = page.locator('#room_delete2');
   await expect(deleteArea).toBeInViewport();
-  await page.waitForTimeout(200);
-  const shown = (await deleteArea.boundingBox())!;
-  expect(shown.x).toBeCloseTo(box.x + 0.77 * box.width, -1);
+  // Once the slide has settled, the delete area starts at 77% of the tile.
+  await expect
+    .poll(async () => Math.round(((await deleteArea.boundingBox())?.x ?? 0) / 10))
+    .toBe(Math.round((box.x + 0.77 * box.width) / 10));
 
   await deleteArea.click();
   await expect(page.locator('[data-page="selectRoom"] .tile')).toHaveCount(2);

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
-import { addFirstRoom, addRoomFromSettings, screen, stored } from './flows';
+import { addFirstRoom, addRoomFromSettings, screen, stays, stored } from './flows';
+import { runAddress } from '../support/runRange';
 
 const STATE = '{"device":"Orvane","request":"state"}';
 // Markup in a name must show as its characters.
@@ -115,7 +116,7 @@ test('with six rooms there is no "Add New Device"; the language page comes back 
   // Three rooms of running units, three of addresses where nothing answers.
   const rooms = [0, 1, 2, 3, 4, 5].map((k) => ({
     typeid: k + 1,
-    ip: units[k]?.address ?? `127.0.${10 + w}.${40 + k}`,
+    ip: units[k]?.address ?? runAddress(10 + w, 40 + k),
     seq: units[k]?.seq ?? `GONE-${k}`,
     room: `Room ${k + 1}`,
     img: '23184.jpg',
@@ -154,11 +155,16 @@ test('the settings icon stops the room poll and the back icon starts it again', 
 
   await settingsIcon(page).click();
   await expect(screen(page, 'Devices_setting')).toBeVisible();
-  // A turn already under way may still land.
-  await page.waitForTimeout(600);
+  // A turn already under way may still land: wait until 1.5 s pass without one (turns
+  // are 1 s apart while the poll runs).
+  await expect
+    .poll(() => Date.now() - (first.requests.filter((r) => r.text === STATE).at(-1)?.at ?? 0), {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(1500);
+  // Then none comes for a stated 2.5 s.
   const quiet = states().length;
-  await page.waitForTimeout(2500);
-  expect(states().length).toBe(quiet);
+  await stays(() => states().length, quiet, 2500);
 
   const back = Date.now();
   await screen(page, 'Devices_setting').getByRole('button', { name: 'Back' }).click();
