@@ -60,8 +60,14 @@ describe('player pane', () => {
       [200, 300],
       [150, 302],
     ]);
-    expect(calls).toEqual(['next']);
     expect(ctx.pane.G3.slideTimes).toBe(2);
+    // Until the source places new pictures, each panel keeps its own.
+    await nextTick();
+    expect($('#NR_CL_img_right').getAttribute('src')).toBe('c.jpg');
+    // The source is called once the settle has started.
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(calls).toEqual(['next']);
     // The source shows its next entry; the right panel, now in the middle, holds it.
     placePictures(ctx, 'G3', { left: 'b.jpg', centre: 'c.jpg', right: 'd.jpg' });
     await nextTick();
