@@ -62,6 +62,8 @@ export interface PaneInstance {
   sliderBoxId: string;
   /** The slider logs its value at each release. */
   logsVolume: boolean;
+  /** Class of the heart holder, where it has one of its own. */
+  heartHolderClass: string | null;
 }
 
 /** The three carousel panels, by the last word of their ids. */
@@ -81,6 +83,7 @@ interface CarouselRow {
   closeLog?: string;
   slider: string;
   logsVolume?: boolean;
+  heartHolder?: string;
 }
 
 const CAROUSELS: Record<PaneSuffix, CarouselRow> = {
@@ -140,8 +143,13 @@ const CAROUSELS: Record<PaneSuffix, CarouselRow> = {
     dragLogs: ['dlna left', 'dlna right'],
     slider: 'dlna',
   },
-  dvbc: { carousel: 'DVBC_slid', panels: 'dvbc_', slider: 'dvbc' },
-  dvbc_fa: { carousel: 'DVBC_FA_slid', panels: 'dvbc_fa_', slider: 'dvbc_fa' },
+  dvbc: { carousel: 'DVBC_slid', panels: 'dvbc_', slider: 'dvbc', heartHolder: 'window_heart_DVB' },
+  dvbc_fa: {
+    carousel: 'DVBC_FA_slid',
+    panels: 'dvbc_fa_',
+    slider: 'dvbc_fa',
+    heartHolder: 'window_heart_DVB_FA',
+  },
 };
 
 function carouselOf(suffix: PaneSuffix) {
@@ -163,6 +171,7 @@ function carouselOf(suffix: PaneSuffix) {
     sliderId: `volume_vol_${c.slider}`,
     sliderBoxId: `player_vol_${c.slider}`,
     logsVolume: c.logsVolume ?? false,
+    heartHolderClass: c.heartHolder ?? null,
   };
 }
 

@@ -44,10 +44,13 @@ export interface PaneTouch {
 export type PaneState = Record<PaneSuffix, PaneRecord> & { touch: PaneTouch };
 
 export function createPaneRecord(suffix: PaneSuffix): PaneRecord {
+  const view = createPaneView(PANES[suffix].playingAtBuild);
+  // The DLNA shuffle button is at full opacity until its first refresh.
+  if (suffix === 'dlna') view.shuffleOn = true;
   return {
     open: false,
     slideTimes: undefined,
-    view: createPaneView(PANES[suffix].playingAtBuild),
+    view,
     slider: 0,
     panels: markRaw(restPositions()),
   };
