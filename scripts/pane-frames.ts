@@ -1,8 +1,9 @@
 // Frame timing of the player pane's carousel: a Chromium performance trace at 4x CPU
 // throttling over a drag of the cover and the settle after the finger lifts.
-//   npm run bench:pane [-- --shots DIR] [--detail]
-// Prints the worst frame of the drag and of the settle (frame intervals from the trace's
-// drawn frames and from the page's own animation frames) and the longest main-thread task.
+//   npm run bench:pane [-- --runs 5] [--shots DIR] [--detail]
+// Per run: the worst frame of the drag and of the settle (intervals between the page's own
+// animation frames, and between the trace's drawn frames while the settle animates) and the
+// longest main-thread task; then the median of the runs' worst frames.
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,9 +21,11 @@ const MOVE_MS = 16;
 const SETTLE_WAIT_MS = 700;
 // The quick release's settle on every pane.
 const SETTLE_ANIMATION_MS = 300;
-const shotsDir = process.argv.includes('--shots')
-  ? process.argv[process.argv.indexOf('--shots') + 1]
-  : undefined;
+const arg = (name: string) =>
+  process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined;
+const RUNS = Number(arg('--runs') ?? 5);
+const DETAIL = process.argv.includes('--detail');
+const shotsDir = arg('--shots');
 
 interface TraceEvent {
   name: string;
@@ -75,14 +78,104 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEv
   return events;
 }
 
-function worst(intervals: number[]): number {
-  return intervals.length ? Math.max(...intervals) : NaN;
+function worst(values: number[]): number {
+  return values.length ? Math.max(...values) : NaN;
 }
 
 function intervals(times: number[]): number[] {
   const out: number[] = [];
   for (let i = 1; i < times.length; i++) out.push((times[i] as number) - (times[i - 1] as number));
   return out;
+}
+
+type Phases = { dragStart?: number; settleStart?: number; settleEnd?: number };
+type Recorder = { __frames: number[]; __stop: boolean };
+
+interface RunFigures {
+  /** Worst interval between the page's animation frames while the finger moves. */
+  dragFrame: number;
+  dragTask: number;
+  settleFrame: number;
+  /** Worst interval between drawn frames while the settle animates. */
+  settleDrawn: number;
+  settleTask: number;
+}
+
+const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
+
+function rendererMain(events: TraceEvent[]): { pid?: number; tid?: number } {
+  const pid = events.find((e) => e.name === 'drag-start')?.pid;
+  const tid = events.find(
+    (e) => e.pid === pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )?.tid;
+  return { pid, tid };
+}
+
+function analyse(events: TraceEvent[], frames: number[], phases: Phases): RunFigures {
+  // The user-timing marks give the phase boundaries on the trace's clock.
+  const markTs = (name: string) =>
+    events.find((e) => e.name === name && e.cat.includes('user_timing'))?.ts ?? NaN;
+  const dragTs = markTs('drag-start');
+  const settleTs = markTs('settle-start');
+  const endTs = markTs('settle-end');
+  const { pid, tid } = rendererMain(events);
+  const drawn = events
+    .filter((e) => e.name === 'DrawFrame' && e.pid === pid)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const longest = (from: number, to: number) =>
+    Math.max(
+      0,
+      ...events
+        .filter(
+          (e) =>
+            e.pid === pid &&
+            e.tid === tid &&
+            e.ph === 'X' &&
+            e.name === 'RunTask' &&
+            e.ts >= from &&
+            e.ts <= to,
+        )
+        .map((t) => (t.dur ?? 0) / 1000),
+    );
+  const between = (times: number[], from: number, to: number) =>
+    intervals(times.filter((t) => t >= from && t <= to));
+  return {
+    dragFrame: worst(between(frames, phases.dragStart ?? NaN, phases.settleStart ?? NaN)),
+    dragTask: longest(dragTs, settleTs),
+    settleFrame: worst(between(frames, phases.settleStart ?? NaN, phases.settleEnd ?? NaN)),
+    // The drag draws when a move arrives; the settle draws on its own.
+    settleDrawn: worst(
+      between(drawn, settleTs, settleTs + (SETTLE_ANIMATION_MS + 50) * 1000).map((us) => us / 1000),
+    ),
+    settleTask: longest(settleTs, endTs),
+  };
+}
+
+/** The long main-thread tasks and what took their time, in ms from the drag's start. */
+function longTasks(events: TraceEvent[]): string[] {
+  const { pid, tid } = rendererMain(events);
+  const start =
+    events.find((e) => e.name === 'drag-start' && e.cat.includes('user_timing'))?.ts ?? 0;
+  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X');
+  return main
+    .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 12_000)
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0);
+      const parts = main
+        .filter((e) => e !== task && e.ts >= task.ts && e.ts < end && (e.dur ?? 0) > 1000)
+        .map((e) => {
+          const d = e.args?.data as
+            { type?: string; functionName?: string; url?: string; lineNumber?: number } | undefined;
+          const what =
+            d?.type ??
+            (d?.functionName || d?.url
+              ? `${d.functionName ?? ''}@${(d.url ?? '').split('/').pop()}:${d.lineNumber ?? ''}`
+              : '');
+          return `${e.name}${what ? `(${what})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
+        });
+      return `  ${((task.ts - start) / 1000).toFixed(0)} ms: task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${parts.join(', ')}`;
+    });
 }
 
 async function main(): Promise<void> {
@@ -128,7 +221,7 @@ async function main(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    // The page's own frames, counted on its clock while the trace runs.
+    // The page's own frames, counted on its clock.
     // A string: the script runner would wrap a named inner function in a helper the page lacks.
     await page.evaluate(`(() => {
       window.__frames = [];
@@ -141,14 +234,17 @@ async function main(): Promise<void> {
     })()`);
     await sleep(300);
 
-    const x0 = carousel.x + carousel.width * 0.7;
+    const x0 = carousel.x + carousel.width * 0.5;
     const y0 = carousel.y + carousel.height / 2;
-    /** One drag to the left over half the carousel, then the release. */
-    const gesture = async (phases: Record<string, number>) => {
+    const span = carousel.width * 0.4;
+    /** One drag over 40% of the carousel (left, or right when back), then the release. */
+    const gesture = async (phases: Phases, back: boolean) => {
+      const from = x0 + (back ? -span / 2 : span / 2);
+      const step = ((back ? 1 : -1) * span) / MOVES;
       phases.dragStart = await mark(page, 'drag-start');
-      await touch(cdp, 'touchStart', x0, y0);
+      await touch(cdp, 'touchStart', from, y0);
       for (let i = 1; i <= MOVES; i++) {
-        await touch(cdp, 'touchMove', x0 - (i * carousel.width * 0.5) / MOVES, y0 + i * 0.2);
+        await touch(cdp, 'touchMove', from + i * step, y0 + i * 0.2);
         await sleep(MOVE_MS);
       }
       phases.settleStart = await mark(page, 'settle-start');
@@ -156,90 +252,40 @@ async function main(): Promise<void> {
       await sleep(SETTLE_WAIT_MS);
       phases.settleEnd = await mark(page, 'settle-end');
     };
-    // Once untraced, so that the measured gesture does not pay for first-run compiling.
-    await gesture({});
-    const phases: Record<string, number> = {};
-    const events = await trace(cdp, () => gesture(phases));
-    const frames = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __stop: boolean };
-      w.__stop = true;
-      return w.__frames;
-    });
+    // Once untraced, so that the measured gestures do not pay for first-run compiling.
+    await gesture({}, false);
+    await gesture({}, true);
+
+    console.log(
+      `Player pane carousel at 390x844 (3x), CPU throttled ${THROTTLE}x, ${MOVES} moves a drag`,
+    );
+    const results: RunFigures[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const phases: Phases = {};
+      const frameCount = await page.evaluate(() => (window as unknown as Recorder).__frames.length);
+      const events = await trace(cdp, () => gesture(phases, run % 2 === 1));
+      const frames = await page.evaluate(
+        (n) => (window as unknown as Recorder).__frames.slice(n),
+        frameCount,
+      );
+      const figures = analyse(events, frames, phases);
+      results.push(figures);
+      console.log(
+        `run ${run + 1}: drag worst page frame ${ms(figures.dragFrame)}, longest task ${ms(figures.dragTask)}; ` +
+          `settle worst page frame ${ms(figures.settleFrame)}, worst drawn frame ${ms(figures.settleDrawn)}, longest task ${ms(figures.settleTask)}`,
+      );
+      if (DETAIL) for (const line of longTasks(events)) console.log(line);
+    }
+    await page.evaluate(() => ((window as unknown as Recorder).__stop = true));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (shotsDir) await page.screenshot({ path: join(shotsDir, 'pane-bench-after.png') });
 
-    // The user-timing marks give the phase boundaries on the trace's clock.
-    const markTs = (name: string) =>
-      events.find((e) => e.name === name && e.cat.includes('user_timing'))?.ts ?? NaN;
-    const dragTs = markTs('drag-start');
-    const settleTs = markTs('settle-start');
-    const endTs = markTs('settle-end');
-    const renderer = events.find((e) => e.name === 'drag-start')?.pid;
-    const mainTid = events.find(
-      (e) => e.pid === renderer && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-    )?.tid;
-    const drawn = events
-      .filter((e) => e.name === 'DrawFrame' && e.pid === renderer)
-      .map((e) => e.ts)
-      .sort((a, b) => a - b);
-    const longest = (from: number, to: number) =>
-      Math.max(
-        0,
-        ...events
-          .filter(
-            (e) =>
-              e.pid === renderer &&
-              e.tid === mainTid &&
-              e.ph === 'X' &&
-              e.name === 'RunTask' &&
-              e.ts >= from &&
-              e.ts <= to,
-          )
-          .map((t) => (t.dur ?? 0) / 1000),
-      );
-    const between = (times: number[], from: number, to: number) =>
-      intervals(times.filter((t) => t >= from && t <= to));
-    const pageDrag = between(frames, phases.dragStart ?? NaN, phases.settleStart ?? NaN);
-    const pageSettle = between(frames, phases.settleStart ?? NaN, phases.settleEnd ?? NaN);
-    // Drawn frames while the settle animates (the drag draws when a move arrives).
-    const drawnSettle = between(drawn, settleTs, settleTs + (SETTLE_ANIMATION_MS + 50) * 1000).map(
-      (us) => us / 1000,
-    );
-
-    const f = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
-    console.log(`Player pane carousel at 390x844 (3x), CPU throttled ${THROTTLE}x, ${MOVES} moves`);
+    const worstOf = (r: RunFigures) => Math.max(r.dragFrame, r.settleFrame, r.settleDrawn);
+    const sorted = results.map(worstOf).sort((x, y) => x - y);
+    const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
     console.log(
-      `drag:   worst page frame ${f(worst(pageDrag))} of ${pageDrag.length}; longest main-thread task ${f(longest(dragTs, settleTs))}`,
-    );
-    console.log(
-      `settle: worst page frame ${f(worst(pageSettle))} of ${pageSettle.length}; worst drawn frame ${f(worst(drawnSettle))} of ${drawnSettle.length}; longest main-thread task ${f(longest(settleTs, endTs))}`,
-    );
-    if (process.argv.includes('--detail')) {
-      // The long tasks and what took their time, in ms from the drag's start.
-      const main = events.filter((e) => e.pid === renderer && e.tid === mainTid && e.ph === 'X');
-      for (const task of main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 12_000)) {
-        const end = task.ts + (task.dur ?? 0);
-        const parts = main
-          .filter((e) => e !== task && e.ts >= task.ts && e.ts < end && (e.dur ?? 0) > 1000)
-          .map((e) => {
-            const d = e.args?.data as
-              | { type?: string; functionName?: string; url?: string; lineNumber?: number }
-              | undefined;
-            const what =
-              d?.type ??
-              (d?.functionName || d?.url
-                ? `${d.functionName ?? ''}@${(d.url ?? '').split('/').pop()}:${d.lineNumber ?? ''}`
-                : '');
-            return `${e.name}${what ? `(${what})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
-          });
-        console.log(
-          `  ${((task.ts - dragTs) / 1000).toFixed(0)} ms: task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${parts.join(', ')}`,
-        );
-      }
-    }
-    const all = [...pageDrag, ...pageSettle, ...drawnSettle];
-    console.log(
-      `worst frame ${f(worst(all))}; frames over 20 ms: ${all.filter((v) => v > 20).length} of ${all.length}`,
+      `worst frame per run: ${results.map((r) => ms(worstOf(r))).join(', ')}; median ${ms(median)}, ` +
+        `runs with a frame over 20 ms: ${sorted.filter((v) => v > 20).length} of ${sorted.length}`,
     );
   } finally {
     await browser.close();
