@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostSettings } from '../src/platform/bridge/messages';
 import { MAX_RELAYS_IN_FLIGHT, MAX_RELAY_BODY_BYTES } from './relay';
@@ -81,6 +82,91 @@ describe('static files', () => {
     const res = await rawGet(host.base, url);
     expect([400, 404]).toContain(res.status);
     expect(res.body.toString()).not.toContain('secret');
+  });
+
+  describe('compression and caching', () => {
+    const JS = 'assets/index-AbC_12-z.js';
+    const raw = Buffer.from('export const x = "' + 'kvq '.repeat(500) + '";');
+    beforeAll(() => {
+      fs.writeFileSync(path.join(dir, JS), raw);
+      fs.writeFileSync(path.join(dir, JS + '.br'), zlib.brotliCompressSync(raw));
+      fs.writeFileSync(path.join(dir, JS + '.gz'), zlib.gzipSync(raw));
+      // A hashed asset the build did not compress (too small to gain).
+      fs.writeFileSync(path.join(dir, 'assets/tiny-0123abcd.css'), 'a{}');
+    });
+
+    const decode = (coding: string | undefined, body: Buffer): Buffer =>
+      coding === 'br'
+        ? zlib.brotliDecompressSync(body)
+        : coding === 'gzip'
+          ? zlib.gunzipSync(body)
+          : body;
+
+    it.each([
+      { accept: 'gzip, deflate, br, zstd', coding: 'br' },
+      { accept: 'gzip', coding: 'gzip' },
+      { accept: 'br;q=0.5, gzip;q=0.9', coding: 'gzip' },
+      { accept: 'br;q=0, gzip;q=0', coding: undefined },
+      { accept: '*', coding: 'br' },
+      { accept: 'identity', coding: undefined },
+      { accept: undefined, coding: undefined },
+    ])('Accept-Encoding $accept gets $coding', async ({ accept, coding }) => {
+      const res = await rawGet(
+        host.base,
+        `/${JS}`,
+        accept === undefined ? {} : { 'accept-encoding': accept },
+      );
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(res.headers.vary).toBe('accept-encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(decode(coding, res.body)).toEqual(raw);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    });
+
+    it.each([
+      { url: '/assets/tiny-0123abcd.css', cache: 'public, max-age=31536000, immutable' },
+      // Names without a hash may change under the same name.
+      { url: '/assets/app.js', cache: 'public, max-age=300' },
+      { url: '/img/KVQ-5730%20Logo.png', cache: 'public, max-age=300' },
+      { url: '/', cache: 'no-cache' },
+      { url: '/index.html', cache: 'no-cache' },
+    ])('$url is cached as $cache, and sent as it is', async ({ url, cache }) => {
+      const res = await rawGet(host.base, url, { 'accept-encoding': 'br, gzip' });
+      expect(res.headers['cache-control']).toBe(cache);
+      expect(res.headers['content-encoding']).toBeUndefined();
+    });
+
+    it('sends the app page with its Content-Security-Policy, and no other file', async () => {
+      const page = await rawGet(host.base, '/');
+      const policy = String(page.headers['content-security-policy']);
+      const directives = Object.fromEntries(
+        policy.split(';').map((d) => {
+          const [name = '', ...values] = d.trim().split(/\s+/);
+          return [name, values.join(' ')];
+        }),
+      );
+      expect(directives).toMatchObject({
+        'default-src': "'none'",
+        'script-src': "'self'",
+        'style-src': "'self'",
+        'connect-src': "'self'",
+        'img-src': "'self' data: http://*:80 https://*:443",
+        'base-uri': "'none'",
+        'frame-ancestors': "'none'",
+      });
+      expect(policy).not.toContain('unsafe');
+      const other = await testHost({ staticDir: dir, unitWebPort: 8080 });
+      const onPort = await rawGet(other.base, '/');
+      await other.close();
+      expect(onPort.headers['content-security-policy']).toContain(
+        "img-src 'self' data: http://*:8080 https://*:8080;",
+      );
+      expect(
+        (await rawGet(host.base, `/${JS}`)).headers['content-security-policy'],
+      ).toBeUndefined();
+    });
   });
 
   it('tells the user when the app is not built', async () => {

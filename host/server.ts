@@ -34,7 +34,7 @@ import {
   withDirectoryKey,
   type RelayTarget,
 } from './relay';
-import { serveStatic } from './static';
+import { appPagePolicy, serveStatic } from './static';
 
 export interface RunningHost {
   /** http://<bind or 127.0.0.1>:<port>/?token=<token> */
@@ -208,6 +208,8 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     }
   }
 
+  const pagePolicy = appPagePolicy(options.unitWebPort);
+
   const server = http.createServer((req, res) => {
     res.setHeader('referrer-policy', 'no-referrer');
     res.setHeader('x-content-type-options', 'nosniff');
@@ -217,7 +219,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     if (closing) return refuseHttp(res, what, 503, 'host is closing');
     const problem = guard(req, query, isApi);
     if (problem !== null) return refuseHttp(res, what, 403, problem);
-    if (!isApi) return void serveStatic(req, res, options.staticDir, path);
+    if (!isApi) return void serveStatic(req, res, options.staticDir, path, { pagePolicy });
     if (req.method !== 'GET') {
       res.setHeader('allow', 'GET');
       return refuseHttp(res, what, 405, 'only GET is relayed');

@@ -43,11 +43,72 @@ function inside(root: string, file: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 }
 
+/** Vite's output under assets/ carries a content hash in every name, so it never changes. */
+const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9.]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+type Coding = 'br' | 'gzip';
+const SUFFIX: Record<Coding, string> = { br: '.br', gzip: '.gz' };
+
+/** The codings the client accepts, best first (q=0 refuses one; "*" stands for the rest). */
+export function acceptedCodings(header: string | undefined): Coding[] {
+  const q = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qParam === undefined ? 1 : Number(qParam.slice(2));
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const of = (c: Coding): number =>
+    q.get(c) ?? q.get(c === 'gzip' ? 'x-gzip' : c) ?? q.get('*') ?? 0;
+  return (['br', 'gzip'] as const).filter((c) => of(c) > 0).sort((a, b) => of(b) - of(a));
+}
+
+/**
+ * The app page's Content-Security-Policy: scripts, styles, fonts and connections from the
+ * host only; pictures from the host, the data: addresses of room photos, and the units'
+ * own web servers (any LAN address, on the unit web port), which serve the album art.
+ */
+export function appPagePolicy(unitWebPort: number): string {
+  const unitServers =
+    unitWebPort === 80
+      ? 'http://*:80 https://*:443'
+      : `http://*:${unitWebPort} https://*:${unitWebPort}`;
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: ${unitServers}`,
+    "font-src 'self'",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+async function isFile(file: string): Promise<number | null> {
+  try {
+    const stat = await fs.promises.stat(file);
+    return stat.isFile() ? stat.size : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface StaticOptions {
+  /** The Content-Security-Policy of HTML pages. */
+  pagePolicy?: string;
+}
+
 export async function serveStatic(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   staticDir: string,
   rawPath: string,
+  opts: StaticOptions = {},
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('allow', 'GET, HEAD');
@@ -90,16 +151,40 @@ export async function serveStatic(
   }
   if (!stat.isFile()) return plain(res, 404, 'not found');
 
-  res.writeHead(200, {
+  const html = path.extname(real) === '.html';
+  const hashed = HASHED.test(decoded);
+  const headers: http.OutgoingHttpHeaders = {
     'content-type': contentType(real),
     'content-length': stat.size,
-    'cache-control': path.extname(real) === '.html' ? 'no-cache' : 'public, max-age=300',
-  });
+    'cache-control': html ? 'no-cache' : hashed ? IMMUTABLE : 'public, max-age=300',
+  };
+  if (html && opts.pagePolicy) headers['content-security-policy'] = opts.pagePolicy;
+  let body = real;
+  if (hashed) {
+    // The copies made at build time; one that is missing is simply not offered.
+    const variants: { coding: Coding; file: string; size: number }[] = [];
+    for (const coding of ['br', 'gzip'] as const) {
+      const size = await isFile(real + SUFFIX[coding]);
+      if (size !== null) variants.push({ coding, file: real + SUFFIX[coding], size });
+    }
+    if (variants.length > 0) {
+      headers.vary = 'accept-encoding';
+      const best = acceptedCodings(req.headers['accept-encoding'])
+        .map((c) => variants.find((v) => v.coding === c))
+        .find((v) => v !== undefined);
+      if (best !== undefined) {
+        headers['content-encoding'] = best.coding;
+        headers['content-length'] = best.size;
+        body = best.file;
+      }
+    }
+  }
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = fs.createReadStream(real);
+  const stream = fs.createReadStream(body);
   stream.on('error', () => res.destroy());
   res.on('close', () => stream.destroy());
   stream.pipe(res);

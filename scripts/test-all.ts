@@ -32,6 +32,7 @@ mkdirSync(reports, { recursive: true });
 const steps: Step[] = [
   { name: 'type check', cmd: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', cmd: ['npm', 'run', '--silent', 'lint'] },
+  { name: 'import cycles', cmd: ['npx', 'tsx', 'scripts/check-cycles.ts', 'src'] },
   { name: 'pictures', cmd: ['npx', 'tsx', 'scripts/pictures/generate.ts'] },
   {
     name: 'unit tests',

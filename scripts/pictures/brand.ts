@@ -128,6 +128,14 @@ export function brand(): Picture[] {
   const group = 'Brand and start';
   return [
     { name: 'img/KVQ-5730 Logo.png', group, width: 220, height: 220, svg: logo },
+    // The browser's tab and bookmark icon: the emblem alone, 48 px.
+    {
+      name: 'favicon.ico',
+      group,
+      width: 16,
+      height: 16,
+      svg: () => doc(16, 16, emblem(8, 8, 8, 'fav-ring')),
+    },
     { name: 'img/KVQ-5730.png', group, width: 300, height: 150, svg: unit },
     {
       name: 'img/Sign_Up.png',

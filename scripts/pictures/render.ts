@@ -23,6 +23,7 @@ export async function render(p: Picture): Promise<Buffer> {
   }
   if (!p.svg) throw new Error(`${p.name}: a still picture needs an SVG`);
   const image = sharp(Buffer.from(p.svg()));
+  if (format === 'ico') return icoOf(await image.png({ compressionLevel: 9 }).toBuffer());
   if (format === 'jpg') return image.flatten({ background: '#ffffff' }).jpeg(JPEG).toBuffer();
   return wantsPalette(p)
     ? image.png({ palette: true, quality: 95, effort: 8, compressionLevel: 9 }).toBuffer()
@@ -33,4 +34,22 @@ export async function render(p: Picture): Promise<Buffer> {
 export function sourceOf(p: Picture): string {
   const body = p.frames ? p.frames().join('\n') : (p.svg?.() ?? '');
   return JSON.stringify([ENCODING, formatOf(p.name), wantsPalette(p), JPEG, p.delay ?? 0, body]);
+}
+
+/** An icon file holding one PNG image (every browser reads PNG inside ICO). */
+function icoOf(png: Buffer): Buffer {
+  const px = (n: number): number => (n >= 256 ? 0 : n);
+  const header = Buffer.alloc(6 + 16);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(px(png.readUInt32BE(16)), 6);
+  header.writeUInt8(px(png.readUInt32BE(20)), 7);
+  header.writeUInt8(0, 8); // no palette
+  header.writeUInt8(0, 9);
+  header.writeUInt16LE(1, 10); // planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  return Buffer.concat([header, png]);
 }

@@ -14,11 +14,11 @@ export interface Picture {
   delay?: number;
 }
 
-export type Format = 'png' | 'jpg' | 'gif';
+export type Format = 'png' | 'jpg' | 'gif' | 'ico';
 
 export function formatOf(name: string): Format {
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  if (ext === 'png' || ext === 'gif') return ext;
+  if (ext === 'png' || ext === 'gif' || ext === 'ico') return ext;
   if (ext === 'jpg' || ext === 'jpeg') return 'jpg';
   throw new Error(`no picture format for ${name}`);
 }

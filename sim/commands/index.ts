@@ -1,11 +1,12 @@
 // Every section the simulated unit knows. A new source adds its file here; its
 // handlers move `unit.state` between that source's state texts.
 
+import { netradio } from './netradio';
 import { orvane } from './orvane';
 import { Commands, type SectionCommands } from './table';
 import { tuner } from './tuner';
 
-export const SECTIONS: readonly SectionCommands[] = [orvane, ...tuner];
+export const SECTIONS: readonly SectionCommands[] = [orvane, netradio, ...tuner];
 
 const defaults = new Commands();
 for (const { device, commands } of SECTIONS) {

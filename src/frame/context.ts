@@ -6,11 +6,11 @@ import { createPaneState, type PaneState } from '../pane/state';
 import type { Platform } from '../platform/ports';
 import { createRoomsState, type RoomsState } from '../rooms/state';
 import { createTunerState, type TunerState } from '../tuner/state';
-import { createVersionState, type VersionState } from './information';
 import { createAppModel, type AppModel } from './model';
 import { createNavigator, type Navigator } from './navigator';
 import { createFrameState, type FrameState } from './state';
 import type { TemplateLoader } from './templates';
+import { createVersionState, type VersionState } from './versionState';
 
 /** Everything one run of the app holds: its platform, model and run state. */
 export interface AppContext {

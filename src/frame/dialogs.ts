@@ -3,13 +3,7 @@
 
 import type { AppContext } from './context';
 
-export type DialogEntry =
-  { status: 'creating'; wish: 'shown' | 'hidden' } | { status: 'created'; shown: boolean };
-
-export interface OneOffDialog {
-  id: string;
-  serial: number;
-}
+export type { DialogEntry, OneOffDialog } from './dialogTypes';
 
 export function showHTML(ctx: AppContext, id: string): void {
   const dialogs = ctx.model.dialogs;

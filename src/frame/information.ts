@@ -19,16 +19,6 @@ export interface InformationView {
   form: { email: string; phone: string; name: string; describe: string };
 }
 
-/** The run's firmware versions: the unit's (never read from it) and the service's newest. */
-export interface VersionState {
-  kvq5730_ver: string | undefined;
-  updatekvq5730_ver: string | undefined;
-}
-
-export function createVersionState(): VersionState {
-  return { kvq5730_ver: undefined, updatekvq5730_ver: undefined };
-}
-
 /** The newest version in a service reply, when the reply has one. */
 export function latestVersion(reply: unknown): string | undefined {
   if (typeof reply !== 'object' || reply === null) return undefined;

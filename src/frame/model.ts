@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { DialogEntry, OneOffDialog } from './dialogs';
+import type { DialogEntry, OneOffDialog } from './dialogTypes';
 
 export interface CurrentUnit {
   seq?: string | number;

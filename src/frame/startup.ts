@@ -1,6 +1,6 @@
 // From launch to the start screen.
 
-import { WifiBroadcast } from '../rooms/discovery';
+import { WifiBroadcast } from '../rooms/startupPass';
 import type { AppContext } from './context';
 import { delay } from './delay';
 import { backbtn, eventClick, eventSlide, eventTap, stateTimer, volume_btn } from './keys';

@@ -13,9 +13,9 @@ import {
   setcusroom,
   setRoom,
   setRoom_img,
+  setRoom_info,
   takePic,
 } from './addflow';
-import { setRoom_info } from './slots';
 
 vi.mock('./poll', () => ({ initialclearRoomState: vi.fn(), doClearRoomState: vi.fn() }));
 

@@ -1,12 +1,20 @@
 // The first-run welcome and the add-unit pages: choose a found unit, name the
-// room, give it a picture; setRoom_info (slots.ts) stores it.
+// room, give it a picture; setRoom_info stores it.
 
 import type { AppContext } from '../frame/context';
 import { SocketSendData } from '../link/exchange';
 import { unitRequest } from '../link/request';
 import { text, type TextKey } from '../frame/texts/tables';
-import { NO_PHOTO } from './slots';
-import type { FoundUnit, PresetRoom, RoomsView } from './state';
+import { initialclearRoomState } from './poll';
+import {
+  clearFlags,
+  NO_PHOTO,
+  readRecords,
+  rebuildRoomList,
+  refreshOffer,
+  writeWithPicture,
+} from './slots';
+import type { FoundUnit, PresetRoom, RoomRecord, RoomsView } from './state';
 
 export const PERMISSION_NEEDED = 'Permission is required for this app to run';
 
@@ -216,4 +224,33 @@ export function pictureFrom(
       log.log(`camera get wrong, ${JSON.stringify(message)}`);
     },
   );
+}
+
+/** Done of the add flow: the chosen unit into the lowest free slot, then the room list. */
+export function setRoom_info(ctx: AppContext): void {
+  const view = ctx.rooms.view;
+  const unit = ctx.model._tmp2;
+  const records = readRecords(ctx);
+  // An unreadable slot is neither used nor free: it is left as it stands.
+  const free = records.findIndex((r) => r !== undefined && r.ip === null);
+  view.room_pic ??= NO_PHOTO;
+  if (free >= 0 && unit.ip !== undefined) {
+    const slot = free + 1;
+    const record: RoomRecord = {
+      typeid: slot,
+      ip: unit.ip,
+      seq: unit.seq ?? null,
+      room: view.kvqRoom ?? text('Lounge', ctx.model.lang_num),
+      img: view.room_pic,
+    };
+    if (writeWithPicture(ctx, slot, record, NO_PHOTO)) clearFlags(ctx, slot);
+  }
+  // Every add starts from the default name and picture.
+  view.kvqRoom = undefined;
+  view.room_pic = undefined;
+  view.Room_img = undefined;
+  rebuildRoomList(ctx);
+  refreshOffer(ctx);
+  initialclearRoomState(ctx);
+  ctx.nav.reset('selectRoom', { animation: 'none' });
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../tests/support/testContext';
-import { DISCOVERY_DATAGRAM, ReWifiBroadcast, resetwifilist, WifiBroadcast } from './discovery';
+import { setRoom_info } from './addflow';
+import { DISCOVERY_DATAGRAM, ReWifiBroadcast, resetwifilist } from './discovery';
+import { WifiBroadcast } from './startupPass';
 import { initialclearRoomState } from './poll';
-import { readFlag, readRecords, setRoom_info } from './slots';
+import { readFlag, readRecords } from './slots';
 
 vi.mock('./poll', () => ({ initialclearRoomState: vi.fn(), doClearRoomState: vi.fn() }));
 

@@ -1,45 +1,18 @@
-// Finding the units: one UDP socket for the run, a broadcast at start-up and on
-// request, and the found-unit list that every reply of the run feeds.
+// Finding the units: one UDP socket for the run, a broadcast on request, and the
+// found-unit list that every reply of the run feeds. The start-up pass that leads
+// to the first screen is in startupPass.ts.
 
 import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
 import type { UdpDatagram, UdpSocket } from '../platform/ports';
-import { initialclearRoomState } from './poll';
 import { acceptSeq, sameSeq } from './seq';
-import {
-  emptyRecord,
-  isUsed,
-  readFlag,
-  readRecords,
-  rebuildRoomList,
-  refreshOffer,
-  roomsFull,
-  SLOTS,
-  writeFlag,
-  writeRecord,
-} from './slots';
+import { readFlag, readRecords, refreshOffer, roomsFull, writeFlag } from './slots';
 
 /** How long a pass waits for the socket's bind before it goes on without sending. */
 const BIND_WAIT_MS = 2000;
 
 /** Exactly the 40 bytes the units answer to. */
 export const DISCOVERY_DATAGRAM = '{"device":"Broadcast","request":"start"}';
-
-/** Start-up discovery, run by the start screen. */
-export function WifiBroadcast(ctx: AppContext): void {
-  const { store, timers } = ctx.platform;
-  if (store.getItem('key_Lang_dif') === '1') {
-    // Right after a language reload: wait once more, then the real pass.
-    store.setItem('key_Lang_dif', '0');
-    void delay(timers)
-      .then(() => delay(timers, 3000))
-      .then(() => WifiBroadcast(ctx));
-    return;
-  }
-  void broadcast(ctx)
-    .then(() => delay(timers, 3000))
-    .then(() => afterStartupWait(ctx));
-}
 
 /** Re-discovery after a room answers again; only the found-unit list learns from it. */
 export function ReWifiBroadcast(ctx: AppContext): void {
@@ -134,7 +107,7 @@ function ensureSocket(ctx: AppContext): Promise<UdpSocket | undefined> {
 }
 
 /** One timer tick after the socket is there, the datagram; resolves at the send step. */
-function broadcast(ctx: AppContext): Promise<void> {
+export function broadcast(ctx: AppContext): Promise<void> {
   const { timers, settings, console: log } = ctx.platform;
   // The bind has to be through before the host takes a send on the socket; a bind
   // that never answers must not hold the start-up, so this pass then sends nothing.
@@ -147,30 +120,4 @@ function broadcast(ctx: AppContext): Promise<void> {
       if (error) log.log(`discovery send: ${error}`);
     });
   });
-}
-
-function afterStartupWait(ctx: AppContext): void {
-  const records = readRecords(ctx);
-  if (records.every((r) => r === undefined)) return firstRun(ctx);
-
-  // The first slot holding a found unit's seq gets its latest address.
-  for (const unit of ctx.rooms.view.KVQ5730_ID_list) {
-    const i = records.findIndex((r) => r !== undefined && sameSeq(r.seq, unit.seq));
-    const record = records[i];
-    if (record) {
-      record.ip = unit.ip;
-      writeRecord(ctx, i + 1, record);
-    }
-  }
-  if (!records.some(isUsed)) return firstRun(ctx);
-  rebuildRoomList(ctx);
-  initialclearRoomState(ctx);
-  ctx.nav.reset('selectRoom', { animation: 'none' });
-}
-
-function firstRun(ctx: AppContext): void {
-  for (const slot of SLOTS) writeRecord(ctx, slot, emptyRecord(slot));
-  rebuildRoomList(ctx);
-  refreshOffer(ctx);
-  ctx.nav.push('index_wifi_start');
 }

@@ -18,7 +18,8 @@ import {
   toEditPage,
   tolang,
 } from './settings';
-import { setRoom_info, shownPicture } from './slots';
+import { setRoom_info } from './addflow';
+import { shownPicture } from './slots';
 
 vi.mock('./poll', () => ({ initialclearRoomState: vi.fn(), doClearRoomState: vi.fn() }));
 

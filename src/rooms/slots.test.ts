@@ -8,8 +8,8 @@ import {
   readFlag,
   readRecords,
   setNewSettings,
-  setRoom_info,
 } from './slots';
+import { setRoom_info } from './addflow';
 
 vi.mock('./poll', () => ({ initialclearRoomState: vi.fn(), doClearRoomState: vi.fn() }));
 

@@ -3,8 +3,6 @@
 
 import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
-import { text } from '../frame/texts/tables';
-import { initialclearRoomState } from './poll';
 import { sameSeq } from './seq';
 import type { RoomEntry, RoomRecord } from './state';
 import { resetSwipes } from './swipe';
@@ -106,7 +104,7 @@ export function writeFlag(ctx: AppContext, kind: FlagKind, slot: number, value: 
   ctx.platform.store.setItem(`${kind}${slot}`, String(value));
 }
 
-function clearFlags(ctx: AppContext, slot: number): void {
+export function clearFlags(ctx: AppContext, slot: number): void {
   writeFlag(ctx, 'key_Power', slot, 0);
   writeFlag(ctx, 'key_Roomstate', slot, 0);
 }
@@ -137,7 +135,7 @@ export function refreshOffer(ctx: AppContext): void {
 }
 
 /** A slot write that the store refuses because of the picture keeps the old picture. */
-function writeWithPicture(
+export function writeWithPicture(
   ctx: AppContext,
   slot: number,
   record: RoomRecord,
@@ -151,35 +149,6 @@ function writeWithPicture(
   ctx.platform.console.log(`key_Room${slot} not stored`);
   ctx.platform.system.alert(ROOM_REFUSED);
   return false;
-}
-
-/** Done of the add flow: the chosen unit into the lowest free slot, then the room list. */
-export function setRoom_info(ctx: AppContext): void {
-  const view = ctx.rooms.view;
-  const unit = ctx.model._tmp2;
-  const records = readRecords(ctx);
-  // An unreadable slot is neither used nor free: it is left as it stands.
-  const free = records.findIndex((r) => r !== undefined && r.ip === null);
-  view.room_pic ??= NO_PHOTO;
-  if (free >= 0 && unit.ip !== undefined) {
-    const slot = free + 1;
-    const record: RoomRecord = {
-      typeid: slot,
-      ip: unit.ip,
-      seq: unit.seq ?? null,
-      room: view.kvqRoom ?? text('Lounge', ctx.model.lang_num),
-      img: view.room_pic,
-    };
-    if (writeWithPicture(ctx, slot, record, NO_PHOTO)) clearFlags(ctx, slot);
-  }
-  // Every add starts from the default name and picture.
-  view.kvqRoom = undefined;
-  view.room_pic = undefined;
-  view.Room_img = undefined;
-  rebuildRoomList(ctx);
-  refreshOffer(ctx);
-  initialclearRoomState(ctx);
-  ctx.nav.reset('selectRoom', { animation: 'none' });
 }
 
 /** Stores the edited name and picture into slot editRoomID. */

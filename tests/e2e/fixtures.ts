@@ -80,6 +80,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     }
     await use(net.units);
   },
+  // Every test also checks that the page broke none of its Content-Security-Policy.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   openApp: async ({ page, host }, use) => {
     await use(async (target = page) => {
       await target.goto(host.url);
