@@ -152,6 +152,19 @@ function analyse(events: TraceEvent[], frames: number[], phases: Phases): RunFig
   };
 }
 
+/** When the settle's drawn frames came, in ms after the release. */
+function settleFrames(events: TraceEvent[]): string[] {
+  const { pid } = rendererMain(events);
+  const start =
+    events.find((e) => e.name === 'settle-start' && e.cat.includes('user_timing'))?.ts ?? 0;
+  return events
+    .filter((e) => e.name === 'DrawFrame' && e.pid === pid && e.ts >= start)
+    .map((e) => (e.ts - start) / 1000)
+    .filter((t) => t <= SETTLE_ANIMATION_MS + 50)
+    .sort((a, b) => a - b)
+    .map((t) => t.toFixed(0));
+}
+
 /** The long main-thread tasks and what took their time, in ms from the drag's start. */
 function longTasks(events: TraceEvent[]): string[] {
   const { pid, tid } = rendererMain(events);
@@ -274,7 +287,10 @@ async function main(): Promise<void> {
         `run ${run + 1}: drag worst page frame ${ms(figures.dragFrame)}, longest task ${ms(figures.dragTask)}; ` +
           `settle worst page frame ${ms(figures.settleFrame)}, worst drawn frame ${ms(figures.settleDrawn)}, longest task ${ms(figures.settleTask)}`,
       );
-      if (DETAIL) for (const line of longTasks(events)) console.log(line);
+      if (DETAIL) {
+        for (const line of longTasks(events)) console.log(line);
+        console.log(`  drawn frames of the settle: ${settleFrames(events).join(' ')}`);
+      }
     }
     await page.evaluate(() => ((window as unknown as Recorder).__stop = true));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
