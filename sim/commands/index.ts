@@ -1,13 +1,22 @@
 // Every section the simulated unit knows. A new source adds its file here; its
 // handlers move `unit.state` between that source's state texts.
 
+import { dlna } from './dlna';
 import { dvbcSections } from './dvbc';
+import { media } from './media';
 import { netradio } from './netradio';
 import { orvane } from './orvane';
 import { Commands, type SectionCommands } from './table';
 import { tuner } from './tuner';
 
-export const SECTIONS: readonly SectionCommands[] = [orvane, netradio, ...tuner, ...dvbcSections];
+export const SECTIONS: readonly SectionCommands[] = [
+  orvane,
+  netradio,
+  ...tuner,
+  ...dvbcSections,
+  dlna,
+  ...media,
+];
 
 const ADVANCES = SECTIONS.flatMap((s) => (s.advance ? [s.advance] : []));
 
