@@ -4,12 +4,14 @@
 import { dlna } from './dlna';
 import { dvbcSections } from './dvbc';
 import { media } from './media';
+import { netradio } from './netradio';
 import { orvane } from './orvane';
 import { Commands, type SectionCommands } from './table';
 import { tuner } from './tuner';
 
 export const SECTIONS: readonly SectionCommands[] = [
   orvane,
+  netradio,
   ...tuner,
   ...dvbcSections,
   dlna,

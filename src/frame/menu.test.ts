@@ -31,7 +31,6 @@ describe('main menu', () => {
   });
 
   it.each([
-    [1, 'NetRadio', 'NetRadio'],
     // DVB-C asks the unit first; the menu stays until the reply.
     [2, 'DVB_C', 'mainMenu'],
     [9, 'DLNA', 'Loading_dlna_server'],
@@ -44,6 +43,7 @@ describe('main menu', () => {
   });
 
   it.each([
+    [1, 'NetRadio', 'NetRadio'],
     [11, 'FM_player', 'FM_player'],
     [10, 'turntable', 'turntable'],
     [4, 'CD', 'CD'],
@@ -55,7 +55,8 @@ describe('main menu', () => {
         : reply({ status: 'OK', USB: 'enable', Turntable: 'disable' }),
     );
     mainMenu_func(ctx, typeid);
-    await vi.advanceTimersByTimeAsync(50);
+    // Net radio opens its home screen a tick and 300 ms after the start reply.
+    await vi.advanceTimersByTimeAsync(400);
     expect(ctx.frame.currentPage).toBe(key);
     expect(ctx.nav.top()).toBe(screen);
   });
