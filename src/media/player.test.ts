@@ -168,6 +168,8 @@ describe('titles', () => {
     expect(ctx.pane.usb.view).toMatchObject({
       barTitle: '<b>sixteen cha...',
       title: '<b>sixteen chars!</b> an...',
+      barTitleTip: '<b>sixteen chars!</b> and more text here',
+      titleTip: '<b>sixteen chars!</b> and more text here',
       barShown: true,
       playing: true,
     });

@@ -115,6 +115,8 @@ export function showRow(ctx: AppContext, cfg: PlayerConfig, n: number): void {
   const view = ctx.pane[cfg.source].view;
   view.title = cutTitle(name, PANE_TITLE_MAX);
   view.barTitle = cutTitle(name, BAR_TITLE_MAX);
+  view.titleTip = view.title === name ? undefined : name;
+  view.barTitleTip = view.barTitle === name ? undefined : name;
   view.barShown = true;
   if (cfg.pictures) view.pictures = cfg.pictures(ctx, n);
 }

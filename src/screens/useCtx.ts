@@ -12,6 +12,8 @@ export function useCtx(): AppContext {
 
 /** A picture path as an address: blanks and other characters encoded. */
 export function imageUrl(path: string): string {
+  // A unit's album art comes as a whole address, already checked to be http or https.
+  if (/^https?:\/\//i.test(path)) return path;
   return path.split('/').map(encodeURIComponent).join('/');
 }
 

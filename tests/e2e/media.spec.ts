@@ -3,6 +3,13 @@ import { defaultStatus } from '../../sim/commands/states';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
 import { screen, withRooms } from './flows';
+import { swipe } from '../support/swipe';
+
+async function centreOf(page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
 
 const USB_TILE = 3;
 const CD_TILE = 4;
@@ -139,10 +146,23 @@ test('DLNA: two servers found late, a folder, a song, next, and the mark follows
   });
   await expect(playing.locator('#eq_dlna1')).toBeVisible();
   expect(count(unit, 'play 3')).toBe(2);
-  await playing.locator('.player_DLNA').getByRole('button', { name: 'Next' }).click();
+  // The pane shows the album art that the unit serves; a swipe left plays the next song.
+  const overlay = await centreOf(page, '#player2_DLNA');
+  await swipe(page, overlay, { x: overlay.x, y: overlay.y - 120 });
+  const art = playing.locator('#img_player_touch_dlna');
+  await expect(art).toHaveAttribute(
+    'src',
+    new RegExp(`^http://${unit.address}:\\d+/dlna/art/\\d+\\.svg$`),
+  );
+  await expect
+    .poll(() => art.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  const cover = await centreOf(page, '#DLNA_slid');
+  await swipe(page, { x: cover.x + 100, y: cover.y }, { x: cover.x - 100, y: cover.y + 4 });
   await requested(unit, 'DLNA', 'play 3');
   await expect(playing.locator('#eq_dlna2')).toBeVisible();
   await expect.poll(() => count(unit, 'play 3')).toBe(3);
+  await playing.locator('.shrink').click();
 
   unit.status.stationnumber = 5;
   await expect(playing.locator('#eq_dlna4')).toBeVisible({ timeout: 15_000 });
