@@ -24,7 +24,11 @@ describe('services', () => {
       status: 200,
       body: { LatestVersion: [] },
     },
-    { path: '/API/v1/Genre/QueryFirst?tkx=0123456789abcdef', status: 200, body: { results: [] } },
+    {
+      path: '/API/v1/Genre/QuerySecond?tkx=0123456789abcdef&id=999',
+      status: 200,
+      body: { results: [] },
+    },
     {
       path: '/API/v1/Station/SearchAll?key=jazz',
       status: 200,

@@ -2,9 +2,10 @@
 // maker's site, all on one loopback HTTP server.
 
 import http from 'node:http';
+import { answerDirectory } from './directory';
 import { assertLoopbackHost } from './loopback';
 import { closeHttp, listen, portOf } from './sockets';
-import type { Json, SimServices } from './types';
+import type { DirectoryKnobs, Json, SimServices } from './types';
 
 export const UPDATE_PATH = '/ota/API/UpdateMgr/GetLatestUpgradeVersion';
 export const UPDATE_GROUP = 'KVQ5730';
@@ -25,6 +26,8 @@ export async function startServices(address: string, port: number): Promise<Runn
   assertLoopbackHost(address, 'services address');
   const directoryPages = new Map<string, Json>();
   const state = { latestVersion: '1.0.8' };
+  const directory: DirectoryKnobs = { delayMs: 0, fail: false, queries: [] };
+  const pending = new Set<NodeJS.Timeout>();
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://services');
@@ -39,8 +42,20 @@ export async function startServices(address: string, port: number): Promise<Runn
       const known = url.searchParams.get('group_name') === UPDATE_GROUP;
       return json({ LatestVersion: known ? [{ version: state.latestVersion }] : [] });
     }
-    if (url.pathname.startsWith('/API/'))
-      return json(directoryPages.get(url.pathname) ?? { results: [] });
+    if (url.pathname.startsWith('/API/')) {
+      const fixed = directoryPages.get(url.pathname);
+      if (fixed !== undefined) return json(fixed);
+      const answer = answerDirectory(url, directory);
+      const reply = (): void =>
+        send(answer.status, 'application/json; charset=utf-8', JSON.stringify(answer.body));
+      if (answer.delayMs <= 0) return reply();
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        if (!res.destroyed) reply();
+      }, answer.delayMs);
+      pending.add(timer);
+      return;
+    }
     if (url.pathname === SITE_PATH) return send(200, 'text/html; charset=utf-8', SITE_PAGE);
     return send(404, 'text/plain', 'not found');
   });
@@ -50,12 +65,17 @@ export async function startServices(address: string, port: number): Promise<Runn
   return {
     baseUrl,
     directoryPages,
+    directory,
     get latestVersion() {
       return state.latestVersion;
     },
     set latestVersion(v: string) {
       state.latestVersion = v;
     },
-    close: () => closeHttp(server),
+    close: () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      return closeHttp(server);
+    },
   };
 }

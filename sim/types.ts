@@ -100,6 +100,8 @@ export interface SimUnit {
   readonly handlers: CommandTable;
   /** List pages served on http://<address>:<webPort><path>; keys are paths, optionally with query. */
   readonly pages: Map<string, Json>;
+  /** Pictures (SVG text) served on the same port, by path: the DLNA album art. */
+  readonly pictures: Map<string, string>;
   /** The port the list pages are actually served on. */
   readonly webPort: number;
   /** Every discovery datagram received (also those left unanswered by a fault), oldest first. */
@@ -151,9 +153,21 @@ export interface SimNetwork {
   close(): Promise<void>;
 }
 
+/** Fault knobs of the simulated directory, and what it received. */
+export interface DirectoryKnobs {
+  /** Extra delay of every reply, ms. */
+  delayMs: number;
+  /** Answer every query with HTTP 500. */
+  fail: boolean;
+  /** Each query as received (path and query), oldest first. */
+  readonly queries: string[];
+}
+
 export interface SimServices {
   /** Version the update service reports for group KVQ5730. */
   latestVersion: string;
-  /** Directory replies by path (e.g. "/API/v1/Genre/QueryFirst"); other /API/ paths get an empty result list. */
+  /** Fixed directory replies by path (e.g. "/API/v1/Genre/QueryFirst"); other /API/ paths get the simulated directory's. */
   readonly directoryPages: Map<string, Json>;
+  /** The simulated directory's fault knobs and the queries it received. */
+  readonly directory: DirectoryKnobs;
 }

@@ -166,15 +166,36 @@ export const WALK: WalkStep[] = [
   { id: 'turntable_scan_usb', kind: 'dialog', start: 'menu' },
   { id: 'TT_error', kind: 'dialog', start: 'menu' },
 
-  // Sources whose screens are still placeholders: their entries open them.
+  // Net radio.
   { id: 'NetRadio', kind: 'page', start: 'menu' },
+  { id: 'Genres_1st_layer', kind: 'page', start: 'menu' },
+  { id: 'Genres_2nd_layer', kind: 'page', start: 'menu' },
+  { id: 'Genres_3rd_layer', kind: 'page', start: 'menu' },
+  { id: 'Recent', kind: 'page', start: 'menu' },
+  { id: 'Favorites', kind: 'page', start: 'menu' },
+  { id: 'NR_sync_suc', kind: 'dialog', start: 'menu' },
+  { id: 'NR_sync_fail', kind: 'dialog', start: 'menu' },
+  { id: 'RadioBreak', kind: 'dialog', start: 'menu' },
+  { id: 'Sync_dia', kind: 'dialog', start: 'menu' },
+  { id: 'Sync_dia_0', kind: 'dialog', start: 'menu' },
+
+  // USB, CD and DLNA.
   { id: 'USB', kind: 'page', start: 'menu' },
+  { id: 'USB_error', kind: 'dialog', start: 'menu' },
   { id: 'CD', kind: 'page', start: 'menu' },
+  { id: 'CD_error', kind: 'dialog', start: 'menu' },
   { id: 'media_dlna', kind: 'page', start: 'menu' },
   { id: 'Loading_dlna_server', kind: 'page', start: 'menu' },
   { id: 'DLNA_songlist', kind: 'page', start: 'menu' },
   { id: 'DLNA_playing', kind: 'page', start: 'menu' },
+
+  // DVB-C.
   { id: 'DVB_C', kind: 'page', start: 'menu' },
   { id: 'DVB_C_FA', kind: 'page', start: 'menu' },
   { id: 'dvbc_setting', kind: 'page', start: 'menu' },
+  { id: 'DVBC_wrong', kind: 'dialog', start: 'menu' },
+  { id: 'DVBC_wrong1', kind: 'dialog', start: 'menu' },
+  { id: 'dvbc_error', kind: 'dialog', start: 'menu' },
+  { id: 'dvbc_play_error', kind: 'dialog', start: 'menu' },
+  { id: 'reload_dvbc', kind: 'dialog', start: 'menu' },
 ];
