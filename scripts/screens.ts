@@ -1,0 +1,130 @@
+// The screens' contact sheet: every step of the walk (tests/walk/steps.ts) against
+// simulated units, at 390x844, in English and Japanese, one picture each named by
+// template id, with what the look checks found, in dist-screens/index.html.
+//   npm run screens
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { startHost } from '../host/server';
+import { startSimNetwork } from '../sim/network';
+import { findChromium } from '../tests/support/chromium';
+import { runAddress, runPort } from '../tests/support/runRange';
+import { LANGS, lookProblems, openStep, type Lang } from '../tests/walk/run';
+import { WALK, type WalkStep } from '../tests/walk/steps';
+
+const OUT = 'dist-screens';
+const WORLDS = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const NAMES = ['Living Room', 'Kitchen', 'Study'];
+
+interface Shot {
+  step: WalkStep;
+  lang: Lang;
+  file: string;
+  problems: string[];
+}
+
+/** One host and three units of its own; worlds run side by side. */
+async function startWorld(k: number) {
+  const ports = { unitDiscovery: runPort(320 + k * 4), unitWeb: runPort(321 + k * 4) };
+  const net = await startSimNetwork({
+    units: NAMES.map((name, i) => ({
+      address: runAddress(60 + k, 2 + i),
+      seq: `KVQ5730-${k}${i + 1}`,
+      name,
+    })),
+    discoveryPort: ports.unitDiscovery,
+    webPort: ports.unitWeb,
+    servicesAddress: '127.0.0.1',
+    servicesPort: 0,
+  });
+  const host = await startHost({
+    port: 0,
+    bind: '127.0.0.1',
+    broadcast: '127.255.255.255',
+    allowLoopback: true,
+    discoveryPort: runPort(322 + k * 4),
+    unitDiscoveryPort: ports.unitDiscovery,
+    unitWebPort: ports.unitWeb,
+    directory: net.directoryUrl,
+    updateUrl: net.updateUrl,
+    siteUrl: net.siteUrl,
+    testHooks: true,
+    log: () => undefined,
+  });
+  return { net, host };
+}
+
+async function shoot(browser: Browser, world: Awaited<ReturnType<typeof startWorld>>, job: Shot) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  try {
+    const shown = await openStep(page, world.net.units, world.host.url, job.step, job.lang);
+    await page.screenshot({ path: join(OUT, job.file) });
+    job.problems = await lookProblems(page, shown, job.step);
+  } catch (e) {
+    job.problems = [
+      `could not open it: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`,
+    ];
+    await page.screenshot({ path: join(OUT, job.file) }).catch(() => undefined);
+  } finally {
+    await context.close();
+  }
+}
+
+const escape = (s: string) =>
+  s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+
+function sheet(shots: Shot[]): string {
+  const figures = shots
+    .map(
+      (s) =>
+        `<figure><img src="${escape(s.file)}" width="195" height="422" loading="lazy" alt="">` +
+        `<figcaption>${escape(s.step.id)} (${s.lang})` +
+        (s.problems.length
+          ? `<ul>${s.problems.map((p) => `<li>${escape(p)}</li>`).join('')}</ul>`
+          : '') +
+        `</figcaption></figure>`,
+    )
+    .join('\n');
+  return `<!doctype html><meta charset="utf-8"><title>Screens</title>
+<style>body{font:13px system-ui;margin:16px;display:flex;flex-wrap:wrap;gap:16px}
+figure{margin:0;width:195px}img{border:1px solid #ccc}li{color:#b00}</style>
+${figures}\n`;
+}
+
+rmSync(OUT, { recursive: true, force: true });
+for (const lang of Object.keys(LANGS)) mkdirSync(join(OUT, lang), { recursive: true });
+const jobs: Shot[] = WALK.flatMap((step) =>
+  (Object.keys(LANGS) as Lang[]).map((lang) => ({
+    step,
+    lang,
+    file: `${lang}/${step.id}.png`,
+    problems: [],
+  })),
+);
+
+const worlds = await Promise.all(Array.from({ length: WORLDS }, (_, k) => startWorld(k)));
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  let next = 0;
+  await Promise.all(
+    worlds.map(async (world) => {
+      for (let job = jobs[next++]; job; job = jobs[next++]) await shoot(browser, world, job);
+    }),
+  );
+} finally {
+  await browser.close();
+  await Promise.all(worlds.map((w) => Promise.all([w.host.close(), w.net.close()])));
+}
+writeFileSync(join(OUT, 'index.html'), sheet(jobs));
+const flagged = jobs.filter((j) => j.problems.length > 0);
+for (const j of flagged) console.log(`${j.step.id} (${j.lang}):\n  ${j.problems.join('\n  ')}`);
+console.log(
+  `${jobs.length} pictures in ${OUT}/ (open ${OUT}/index.html); ${flagged.length} with problems`,
+);
