@@ -1,5 +1,7 @@
 // The nine player panes are one pattern; what differs between them is data.
 
+import type { PlayerKey } from '../frame/state';
+
 export type PaneSuffix = 'G3' | 'RE' | 'FA' | 'SE' | 'usb' | 'cd' | 'dlna' | 'dvbc' | 'dvbc_fa';
 
 export const PANE_SUFFIXES: readonly PaneSuffix[] = [
@@ -19,7 +21,7 @@ export interface PaneInstance {
   /** Template id of the player screen. */
   screen: string;
   /** The screen key while that screen shows. */
-  currentPage: string;
+  currentPage: PlayerKey;
   /** Id and class of the pane element. */
   paneId: string;
   paneClass: string;
@@ -41,12 +43,142 @@ export interface PaneInstance {
   fixedEqualizer: boolean;
   /** The bar's small play picture when not playing. */
   barPlayImage: string;
+  /** Carousel container, its three panels and their picture elements (none on fixed panes). */
+  carouselId: string;
+  panelIds: Record<Panel, string>;
+  pictureIds: Record<Panel, string> | null;
+  /** Spacing factor of the drag-follow step. */
+  k: number;
+  /** Settle time of a slow release (a late turn or a snap-back), ms. */
+  slowMs: number;
+  /** Console texts of a drag step with the finger right / left of its start. */
+  dragLogs: readonly [string, string] | null;
+  /** The drag step also logs the rotation index. */
+  logsIndex: boolean;
+  /** Logged before the close swipe closes the pane. */
+  closeLog: string | null;
+  /** Volume slider element and its container. */
+  sliderId: string;
+  sliderBoxId: string;
+  /** The slider logs its value at each release. */
+  logsVolume: boolean;
+  /** Class of the heart holder, where it has one of its own. */
+  heartHolderClass: string | null;
+}
+
+/** The three carousel panels, by the last word of their ids. */
+export type Panel = 'slide' | 'slideleft' | 'slideright';
+export const PANELS: readonly Panel[] = ['slide', 'slideleft', 'slideright'];
+
+interface CarouselRow {
+  carousel: string;
+  /** Prefix of the panel ids. */
+  panels: string;
+  /** Picture ids of the slide, slideleft and slideright panels. */
+  pictures?: readonly [string, string, string];
+  k?: number;
+  slowMs?: number;
+  dragLogs?: readonly [string, string];
+  logsIndex?: boolean;
+  closeLog?: string;
+  slider: string;
+  logsVolume?: boolean;
+  heartHolder?: string;
+}
+
+const CAROUSELS: Record<PaneSuffix, CarouselRow> = {
+  G3: {
+    carousel: 'Genres_3_slid',
+    panels: 'g3_',
+    pictures: ['NR_CL_img_center', 'NR_CL_img_left', 'NR_CL_img_right'],
+    k: 1.07,
+    slowMs: 100,
+    dragLogs: ['NR prev', 'NR next'],
+    closeLog: 'NR down',
+    slider: 'g3',
+  },
+  RE: {
+    carousel: 'RE_slid',
+    panels: 'RE_',
+    pictures: ['NR_RE_img_center', 'NR_RE_img_left', 'NR_RE_img_right'],
+    dragLogs: ['RE prev', 'RE next'],
+    slider: 'RE',
+  },
+  FA: {
+    carousel: 'FA_slid',
+    panels: 'FA_',
+    pictures: ['NR_FA_img_center', 'NR_FA_img_left', 'NR_FA_img_right'],
+    dragLogs: ['FA prev', 'FA next'],
+    closeLog: 'NR down',
+    slider: 'FA',
+    logsVolume: true,
+  },
+  SE: {
+    carousel: 'SE_slid',
+    panels: 'SE_',
+    pictures: ['NR_SE_img_center', 'NR_SE_img_left', 'NR_SE_img_right'],
+    dragLogs: ['SE prev', 'SE next'],
+    closeLog: 'NR down',
+    slider: 'SE',
+    logsVolume: true,
+  },
+  usb: {
+    carousel: 'USB_slid',
+    panels: 'usb_',
+    dragLogs: ['usb prev', 'usb next'],
+    logsIndex: true,
+    slider: 'usb',
+    logsVolume: true,
+  },
+  cd: { carousel: 'CD_slid', panels: 'cd_', dragLogs: ['cd prev', 'cd next'], slider: 'cd' },
+  dlna: {
+    carousel: 'DLNA_slid',
+    panels: 'dlna_',
+    pictures: [
+      'img_player_touch_dlna',
+      'img_player_touch_dlna_left',
+      'img_player_touch_dlna_right',
+    ],
+    // Kept as the log has always read, although right of the start says "left".
+    dragLogs: ['dlna left', 'dlna right'],
+    slider: 'dlna',
+  },
+  dvbc: { carousel: 'DVBC_slid', panels: 'dvbc_', slider: 'dvbc', heartHolder: 'window_heart_DVB' },
+  dvbc_fa: {
+    carousel: 'DVBC_FA_slid',
+    panels: 'dvbc_fa_',
+    slider: 'dvbc_fa',
+    heartHolder: 'window_heart_DVB_FA',
+  },
+};
+
+function carouselOf(suffix: PaneSuffix) {
+  const c = CAROUSELS[suffix];
+  const byPanel = (names: readonly [string, string, string]): Record<Panel, string> => ({
+    slide: names[0],
+    slideleft: names[1],
+    slideright: names[2],
+  });
+  return {
+    carouselId: c.carousel,
+    panelIds: byPanel([`${c.panels}slide`, `${c.panels}slideleft`, `${c.panels}slideright`]),
+    pictureIds: c.pictures ? byPanel(c.pictures) : null,
+    k: c.k ?? 1.12,
+    slowMs: c.slowMs ?? 300,
+    dragLogs: c.dragLogs ?? null,
+    logsIndex: c.logsIndex ?? false,
+    closeLog: c.closeLog ?? null,
+    sliderId: `volume_vol_${c.slider}`,
+    sliderBoxId: `player_vol_${c.slider}`,
+    logsVolume: c.logsVolume ?? false,
+    heartHolderClass: c.heartHolder ?? null,
+  };
 }
 
 function row(
   suffix: PaneSuffix,
   screen: string,
-  currentPage: string,
+  currentPage: PlayerKey,
   paneId: string,
   paneClass: string,
   barClass: string,
@@ -70,6 +202,7 @@ function row(
     playingAtBuild: look.playingAtBuild,
     fixedEqualizer: look.fixedEqualizer,
     barPlayImage: look.playingAtBuild ? 'img/player_s_stop.png' : 'img/player_s_play.png',
+    ...carouselOf(suffix),
   };
 }
 

@@ -18,6 +18,9 @@ export interface PaneView {
   /** Title in the pane and in the bar (each already cut as its source says). */
   title: string;
   barTitle: string;
+  /** The whole name as the title's tooltip, where the title was cut. */
+  titleTip?: string;
+  barTitleTip?: string;
   /** Null on the panes that show the fixed equalizer picture. */
   pictures: PanePictures | null;
   /** Play button shows the playing ("stop") pictures. */
