@@ -32,6 +32,9 @@ async function main(): Promise<void> {
       : undefined,
   });
 
+  // In the demo a USB or CD track plays for half a minute, then the next one starts.
+  for (const unit of sims.units) unit.status.track_ms = 30_000;
+
   let host;
   try {
     host = await startHost({

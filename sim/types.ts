@@ -100,6 +100,8 @@ export interface SimUnit {
   readonly handlers: CommandTable;
   /** List pages served on http://<address>:<webPort><path>; keys are paths, optionally with query. */
   readonly pages: Map<string, Json>;
+  /** Pictures (SVG text) served on the same port, by path: the DLNA album art. */
+  readonly pictures: Map<string, string>;
   /** The port the list pages are actually served on. */
   readonly webPort: number;
   /** Every discovery datagram received (also those left unanswered by a fault), oldest first. */

@@ -79,6 +79,7 @@ export class SimUnitImpl implements SimUnit {
   readonly requests: RecordedRequest[] = [];
   readonly discoveries: DiscoveryHit[] = [];
   readonly pages = new Map<string, Json>();
+  readonly pictures = new Map<string, string>();
   readonly handlers = createCommandTable();
   state: string;
   volume = 20;
@@ -370,6 +371,13 @@ export class SimUnitImpl implements SimUnit {
 
   private serveWeb(req: http.IncomingMessage, res: http.ServerResponse): void {
     const url = req.url ?? '/';
+    const picture = this.pictures.get(new URL(url, 'http://unit').pathname);
+    if (req.method === 'GET' && picture !== undefined) {
+      res
+        .writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' })
+        .end(picture);
+      return;
+    }
     const page = this.pages.get(url) ?? this.pages.get(new URL(url, 'http://unit').pathname);
     if (req.method !== 'GET' || page === undefined) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');

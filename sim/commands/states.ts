@@ -1,6 +1,7 @@
 // The unit-wide state texts and what a "state" reply carries in each.
 
 import type { JsonObject } from '../types';
+import { defaultDvbcStatus } from './dvbc';
 
 export const MENU_STATE = 'Orvane standby';
 
@@ -41,6 +42,7 @@ export function defaultStatus(): JsonObject {
     // The turntable's USB link and deck: 'enable' or 'disable'.
     tt_usb: 'enable',
     tt_deck: 'enable',
+    ...defaultDvbcStatus(),
   };
 }
 

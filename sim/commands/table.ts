@@ -1,6 +1,6 @@
 // The command table of one unit: section ("device") -> command words -> handler.
 
-import type { CommandHandler, CommandTable, JsonObject } from '../types';
+import type { CommandHandler, CommandTable, JsonObject, SimUnit } from '../types';
 
 export class Commands implements CommandTable {
   private readonly sections = new Map<string, Map<string, CommandHandler>>();
@@ -54,6 +54,8 @@ export class Commands implements CommandTable {
 export interface SectionCommands {
   device: string;
   commands: Record<string, CommandHandler>;
+  /** Runs before every command of any section: lets a source move on with the clock. */
+  advance?: (unit: SimUnit) => void;
 }
 
 // Fresh objects each time so that a handler may add fields to its reply.

@@ -31,9 +31,8 @@ describe('main menu', () => {
   });
 
   it.each([
-    [4, 'CD', 'CD'],
-    [2, 'DVB_C', 'dvbc_setting'],
-    [3, 'USB', 'USB'],
+    // DVB-C asks the unit first; the menu stays until the reply.
+    [2, 'DVB_C', 'mainMenu'],
     [9, 'DLNA', 'Loading_dlna_server'],
     [7, 'mainMenu', 'mainMenu'],
   ])('tile %i leads to key %s', (typeid, key, screen) => {
@@ -47,6 +46,7 @@ describe('main menu', () => {
     [1, 'NetRadio', 'NetRadio'],
     [11, 'FM_player', 'FM_player'],
     [10, 'turntable', 'turntable'],
+    [4, 'CD', 'CD'],
   ])('tile %i, unit at its menu, leads to key %s', async (typeid, key, screen) => {
     const ctx = onMenu();
     ctx.platform.fakeTcp.setResponder((req) =>
@@ -59,6 +59,20 @@ describe('main menu', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(ctx.frame.currentPage).toBe(key);
     expect(ctx.nav.top()).toBe(screen);
+  });
+
+  it('tile 3, unit at its menu, starts the USB player and leads to key USB', async () => {
+    const ctx = onMenu();
+    let started = false;
+    ctx.platform.fakeTcp.setResponder((req) => {
+      if (req.includes('"start"')) started = true;
+      if (!req.includes('"state"')) return reply({ status: 'OK' });
+      return reply({ state: started ? 'USB standby' : 'Orvane standby' });
+    });
+    mainMenu_func(ctx, 3);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ctx.frame.currentPage).toBe('USB');
+    expect(ctx.nav.top()).toBe('USB');
   });
 
   it('Bluetooth shows its dialog and sends only on OK', async () => {

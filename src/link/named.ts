@@ -38,6 +38,9 @@ const WORDING: Record<string, Partial<LogWording>> = {
   SocketSendData_startspotify: { close: '' },
   SocketSendData_tomain_tt: { close: '' },
   SocketSendData_starttt: { close: '' },
+  // So do the DVB-C start and its way back to the menu.
+  SocketSendData_start: { close: '' },
+  SocketSendData_tomain_dvbc: { close: '' },
 };
 
 export interface NamedOptions extends ExchangeSteps {

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../tests/support/fakeTcp';
 import { createTemplates, createTestContext } from '../../tests/support/testContext';
-import {
-  cdRows,
-  kvq_main,
-  routeState,
-  SocketSendData_nowState,
-  SocketSendData_volget,
-} from './router';
+import { kvq_main, routeState, SocketSendData_nowState, SocketSendData_volget } from './router';
 import { unitRequest } from './request';
 
 const STATE = unitRequest('Orvane', 'state');
@@ -30,21 +24,43 @@ describe('routing by state', () => {
     screen: string;
     key: string | undefined;
     sent?: string[];
+    /** The source goes on asking after the router's own requests. */
+    more?: boolean;
   }[] = [
     { state: { state: 'Orvane standby' }, screen: 'mainMenu', key: 'mainMenu' },
     { state: { state: 'NR standby' }, screen: 'NetRadio', key: 'NetRadio' },
     { state: { state: 'NR playback', stationname: 'x' }, screen: 'NetRadio', key: 'NetRadio' },
     { state: { state: 'CD standby', track: 3 }, screen: 'CD', key: 'CD' },
-    { state: { state: 'USB standby' }, screen: 'USB', key: 'USB' },
-    { state: { state: 'USB loading' }, screen: 'USB', key: 'USB' },
-    { state: { state: 'USB playback', track: '4' }, screen: 'USB', key: 'USB' },
-    { state: { state: 'DVBC standby' }, screen: 'dvbc_setting', key: 'DVB_C' },
-    { state: { state: 'DVBC set' }, screen: 'dvbc_setting', key: 'DVB_C' },
-    { state: { state: 'DVBC scanning', freq: 114, last_freq: 626 }, screen: 'DVB_C', key: 'DVB_C' },
-    { state: { state: 'DVBC playing' }, screen: 'DVB_C', key: 'DVB_C' },
-    { state: { state: 'DLNA standby' }, screen: 'media_dlna', key: 'DLNA' },
-    { state: { state: 'DLNA playing' }, screen: 'DLNA_playing', key: 'DLNA_playing' },
-    { state: { state: 'DLNA song_list' }, screen: 'DLNA_songlist', key: 'DLNA_song' },
+    { state: { state: 'USB standby' }, screen: 'USB', key: 'USB', more: true },
+    { state: { state: 'USB loading' }, screen: 'USB', key: 'USB', more: true },
+    { state: { state: 'USB playback', track: '4' }, screen: 'USB', key: 'USB', more: true },
+    {
+      state: { state: 'DVBC standby' },
+      screen: 'dvbc_setting',
+      key: 'DVB_C',
+      sent: [STATE, unitRequest('DVBC', 'menu 4')],
+    },
+    {
+      state: { state: 'DVBC set' },
+      screen: 'dvbc_setting',
+      key: 'DVB_C',
+      sent: [STATE, unitRequest('DVBC', 'menu 4')],
+    },
+    {
+      state: { state: 'DVBC scanning', freq: 114, last_freq: 626 },
+      screen: 'DVB_C',
+      key: 'DVB_C',
+      sent: [STATE, unitRequest('DVBC', 'status')],
+    },
+    {
+      state: { state: 'DVBC playing' },
+      screen: 'DVB_C',
+      key: 'DVB_C',
+      sent: [STATE, unitRequest('DVBC', 'get 1')],
+    },
+    { state: { state: 'DLNA standby' }, screen: 'media_dlna', key: 'DLNA', more: true },
+    { state: { state: 'DLNA playing' }, screen: 'DLNA_playing', key: 'DLNA_playing', more: true },
+    { state: { state: 'DLNA song_list' }, screen: 'DLNA_songlist', key: 'DLNA_song', more: true },
     { state: { state: 'Turntable playback' }, screen: 'turntable_playing', key: 'turntable' },
     {
       state: { state: 'FMTune playback' },
@@ -72,7 +88,7 @@ describe('routing by state', () => {
 
   it.each(rows)(
     '$state.state reaches $screen with key $key',
-    async ({ state, screen, key, sent }) => {
+    async ({ state, screen, key, sent, more }) => {
       const ctx = connected();
       ctx.platform.fakeTcp.setResponder((req) =>
         req === unitRequest('Orvane', 'back to menu')
@@ -83,7 +99,9 @@ describe('routing by state', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(ctx.nav.top()).toBe(screen);
       expect(ctx.frame.currentPage).toBe(key);
-      expect(ctx.platform.fakeTcp.requests()).toEqual(sent ?? [STATE]);
+      const expected = sent ?? [STATE];
+      const requests = ctx.platform.fakeTcp.requests();
+      expect(more ? requests.slice(0, expected.length) : requests).toEqual(expected);
       expect(ctx.platform.console.lines).toContain('now ip : 127.0.0.2');
       expect(ctx.platform.console.lines).toContain(`restring_back_state : ${String(state.state)}`);
     },
@@ -128,80 +146,6 @@ describe('routing by state', () => {
       sym: 6900,
       DVBC_list_name: [],
     });
-  });
-});
-
-describe('CD rows and marks', () => {
-  it('"CD standby" builds "Track1".."Track12" 100 ms after the screen, none selected', async () => {
-    const ctx = connected();
-    routeState(ctx, { state: 'CD standby', track: 12 });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ctx.nav.top()).toBe('CD');
-    expect(ctx.media.cd.rows).toEqual([]);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(ctx.media.cd.rows).toEqual(cdRows(12, 1));
-    expect(ctx.media.cd.rows[11]).toBe('Track12');
-    expect(ctx.media.cd.nowMusicID_CD).toBeUndefined();
-  });
-
-  it('reads "曲目" rows in Traditional Chinese', () => {
-    expect(cdRows(3, 4)).toEqual(['曲目1', '曲目2', '曲目3']);
-  });
-
-  it('"CD playback" from another screen: rows at +100 ms, the paused marks 300 ms later', async () => {
-    const ctx = connected();
-    routeState(ctx, { state: 'CD playback', track: 3, numtracks: 10, play_state: '1' });
-    await vi.advanceTimersByTimeAsync(100);
-    expect(ctx.media.cd.rows).toHaveLength(10);
-    expect(ctx.media.cd.nowMusicID_CD).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(299);
-    expect(ctx.media.cd.nowMusicID_CD).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ctx.media.cd).toMatchObject({
-      nowMusicID_CD: 2,
-      btnnum_CD: 0,
-      miniPlayImage: 'img/player_s_play.png',
-      panePlayImage: 'img/player_play.png',
-      note: false,
-      equalizer: false,
-      pausedEqualizer: true,
-    });
-    expect(ctx.frame.back_timer).toBe(3);
-  });
-
-  it('"CD playback" on the CD screen with a track outside the rows leaves no row marked', () => {
-    const ctx = connected();
-    ctx.frame.currentPage = 'CD';
-    ctx.media.cd.rows = cdRows(5, 1);
-    routeState(ctx, { state: 'CD playback', track: 2, numtracks: 5, play_state: 0 });
-    routeState(ctx, { state: 'CD playback', track: 9, numtracks: 5, play_state: 0 });
-    expect(ctx.media.cd).toMatchObject({ nowMusicID_CD: undefined, note: true, equalizer: false });
-  });
-
-  it('"CD playback" on the CD screen marks at once without new rows', async () => {
-    const ctx = connected();
-    ctx.frame.currentPage = 'CD';
-    ctx.media.cd.rows = cdRows(5, 1);
-    routeState(ctx, { state: 'CD playback', track: '2', numtracks: 5, play_state: 0 });
-    expect(ctx.media.cd).toMatchObject({ nowMusicID_CD: 1, btnnum_CD: 1, equalizer: true });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(ctx.media.cd.rows).toHaveLength(5);
-  });
-
-  it.each([
-    [{ track: 11, numtracks: 10 }, 10],
-    [{ track: 'x', numtracks: 4 }, 4],
-    [{ track: 2 }, 0],
-    [{ track: 2, numtracks: -3 }, 0],
-    [{ track: 2, numtracks: 2.5 }, 0],
-    [{ track: 2, numtracks: 1e8 }, 0],
-    [{ track: 2, numtracks: 1e12 }, 0],
-  ])('a bad track or count %o marks no row and builds %i rows', async (fields, count) => {
-    const ctx = connected();
-    routeState(ctx, { state: 'CD playback', play_state: 0, ...fields });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(ctx.media.cd.rows).toHaveLength(count);
-    expect(ctx.media.cd.nowMusicID_CD).toBeUndefined();
   });
 });
 

@@ -1,30 +1,28 @@
 // Opens the screen of the unit's current source from its "state" reply.
 
 import type { AppContext } from '../frame/context';
-import { delay } from '../frame/delay';
 import { showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
 import { buildlist_dvbc, dvbc_status, menu4_dvbc, showloading_dvbc } from '../dvbc/entry';
 import { defaultScanForm } from '../dvbc/state';
-import { CD_clearCurrent, CD_onTransitionEnd, CD_playmusic } from '../media/cd';
+import { cdFromState } from '../media/cd';
 import {
   init_dlna,
+  openPlayingScreen,
   playnum_dlna,
   slideUp_loading_dlna,
   songnum_dlna,
   totalmedia_dlna,
 } from '../media/dlna';
-import { enter_usb } from '../media/usb';
+import { usbFromState } from '../media/usb';
 import { playNR_lastmode } from '../netradio/entry';
 import { doClearRoomState } from '../rooms/poll';
 import { toFM } from '../tuner/handover';
 import { sendNamed } from './named';
-import { numberField, sameNumber, textField, wholeNumber, type UnitReply } from './reply';
+import { numberField, textField, type UnitReply } from './reply';
 import { unitRequest } from './request';
 
 const STATE_REQUEST = unitRequest('Orvane', 'state');
-/** More tracks than any disc holds. */
-const MAX_CD_ROWS = 999;
 const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
 
 /** How a connection's exchanges ended, for the room list that started it. */
@@ -78,12 +76,6 @@ export function kvq_main(ctx: AppContext): void {
   if (ip) SocketSendData_nowState(ctx, BACK_TO_MENU, ip);
 }
 
-/** "Track1".."TrackN", or "曲目N" in Traditional Chinese. */
-export function cdRows(count: number, lang: number): string[] {
-  const word = lang === 4 ? '曲目' : 'Track';
-  return Array.from({ length: count }, (_, i) => `${word}${i + 1}`);
-}
-
 /** Half up, as the unit's scan time is shown. */
 const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 
@@ -96,12 +88,6 @@ export function routeState(
   const state = textField(reply, 'state');
   ctx.platform.console.log(`restring_back_state : ${String(reply.state)}`);
   const { frame, media, dvbc, nav } = ctx;
-  const timers = ctx.platform.timers;
-  // A count the unit cannot mean builds no rows.
-  const count = (value: unknown) => {
-    const n = wholeNumber(value);
-    return n !== undefined && n >= 0 && n <= MAX_CD_ROWS ? n : 0;
-  };
 
   switch (state) {
     case 'Orvane standby':
@@ -121,49 +107,14 @@ export function routeState(
       frame.currentPage = 'NetRadio';
       playNR_lastmode(ctx);
       return;
-    case 'CD standby': {
-      media.cd_total_num = wholeNumber(reply.numtracks);
-      const rows = count(reply.track);
-      void openCdScreen(ctx, rows);
+    case 'CD standby':
+    case 'CD playback':
+      cdFromState(ctx, reply);
       return;
-    }
-    case 'CD playback': {
-      frame.back_timer = 3;
-      media.cd_total_num = wholeNumber(reply.numtracks);
-      const rows = count(reply.numtracks);
-      const playCurrent = () => {
-        const track = wholeNumber(reply.track);
-        media.cd_playingnum = track === undefined ? undefined : track - 1;
-        const index = media.cd_playingnum;
-        // A track outside the rows leaves no row marked, not the one marked before.
-        if (index === undefined || index < 0 || index >= media.cd.rows.length) {
-          CD_clearCurrent(ctx);
-          return;
-        }
-        CD_playmusic(ctx, index);
-        cdPlayMarks(ctx, reply.play_state);
-      };
-      if (frame.currentPage === 'CD') playCurrent();
-      else
-        void openCdScreen(ctx, rows)
-          .then(() => delay(timers, 300))
-          .then(playCurrent);
-      return;
-    }
     case 'USB loading':
     case 'USB standby':
-      openUsbScreen(ctx);
-      enter_usb(ctx);
-      return;
     case 'USB playback':
-      frame.back_timer = 3;
-      media.USBplaybacknum = wholeNumber(reply.track);
-      void delay(timers)
-        .then(() => {
-          openUsbScreen(ctx);
-          return delay(timers, 100);
-        })
-        .then(() => enter_usb(ctx));
+      usbFromState(ctx, reply);
       return;
     case 'DVBC standby':
     case 'DVBC set':
@@ -202,9 +153,7 @@ export function routeState(
       media.search_dlna_server_count = 6;
       frame.back_timer = 3;
       init_dlna(ctx);
-      frame.currentPage = 'DLNA_playing';
-      nav.reset('DLNA_playing');
-      media.dlna_first_play = 1;
+      openPlayingScreen(ctx);
       playnum_dlna(ctx, 1);
       return;
     case 'DLNA song_list':
@@ -230,47 +179,5 @@ export function routeState(
       // "BT playback", another state, or none: stay where we are.
       onUnrouted?.();
       return;
-  }
-}
-
-/** The USB screen from its first list page. */
-function openUsbScreen(ctx: AppContext): void {
-  ctx.media.usb_num = 0;
-  ctx.media.usb_indexnum = 1;
-  ctx.nav.reset('USB');
-  ctx.frame.currentPage = 'USB';
-}
-
-/** After a tick the CD screen, after 100 ms more its rows. */
-function openCdScreen(ctx: AppContext, rows: number): Promise<void> {
-  const timers = ctx.platform.timers;
-  return delay(timers)
-    .then(() => {
-      ctx.frame.currentPage = 'CD';
-      ctx.nav.reset('CD');
-      ctx.media.cd.nowMusicID_CD = undefined;
-      ctx.media.cd.rows = [];
-      return delay(timers, 100);
-    })
-    .then(() => CD_onTransitionEnd(ctx, cdRows(rows, ctx.model.lang_num)));
-}
-
-/** The current row's marks by the unit's play state: 1 paused, 0 playing. */
-function cdPlayMarks(ctx: AppContext, playState: unknown): void {
-  const cd = ctx.media.cd;
-  if (sameNumber(playState, 1)) {
-    cd.miniPlayImage = 'img/player_s_play.png';
-    cd.panePlayImage = 'img/player_play.png';
-    cd.note = false;
-    cd.equalizer = false;
-    cd.pausedEqualizer = true;
-    cd.btnnum_CD = 0;
-  } else if (sameNumber(playState, 0)) {
-    cd.miniPlayImage = 'img/player_s_stop.png';
-    cd.panePlayImage = 'img/player_stop.png';
-    cd.note = false;
-    cd.pausedEqualizer = false;
-    cd.equalizer = true;
-    cd.btnnum_CD = 1;
   }
 }

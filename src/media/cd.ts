@@ -1,35 +1,236 @@
+// The CD source: entry, the unit's CD player start, the "Track" rows, and the CD player's
+// entry points.
+
 import type { AppContext } from '../frame/context';
-import { openSourceScreen } from '../frame/sourceScreen';
+import { delay } from '../frame/delay';
+import { hideHTML, showHTML } from '../frame/dialogs';
+import { toMain } from '../frame/home';
+import { sendNamed } from '../link/named';
+import { textField, wholeNumber, type UnitReply } from '../link/reply';
+import { unitRequest } from '../link/request';
+import { resetPane } from '../pane/open';
+import type { PaneActions } from '../pane/view';
+import {
+  appendRows,
+  clearRows,
+  followUnit,
+  pickRow,
+  playMarksFromUnit,
+  refreshShuffle,
+  showRow,
+  startLoop,
+  stepRow,
+  STATE_REQUEST,
+  switchShuffle,
+  togglePlay,
+} from './player';
+import { stateCheck } from './poll';
+import { CD } from './sources';
+
+const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
+/** More tracks than any disc holds. */
+const MAX_CD_ROWS = 999;
+
+function unitIp(ctx: AppContext): string | undefined {
+  return ctx.model._tmp2.ip || undefined;
+}
+
+/** A row count the unit can mean; anything else builds no rows. */
+function rowCount(value: unknown): number {
+  const n = wholeNumber(value);
+  return n !== undefined && n >= 0 && n <= MAX_CD_ROWS ? n : 0;
+}
+
+/** "Track1".."TrackN", or "曲目N" in Traditional Chinese. */
+export function cdRows(count: number, lang: number): string[] {
+  const word = lang === 4 ? '曲目' : 'Track';
+  return Array.from({ length: count }, (_, i) => `${word}${i + 1}`);
+}
 
 /** The CD entry of the main menu. */
 export function CD_Sync(ctx: AppContext): void {
-  openSourceScreen(ctx, 'CD', 'CD');
+  const ip = unitIp(ctx);
+  if (!ip) return;
+  sendNamed(ctx, 'SocketSendData_CD_Sync', STATE_REQUEST, ip, {
+    onReply: (reply) => {
+      const state = textField(reply, 'state');
+      if (cdFromState(ctx, reply)) return;
+      if (state === 'Orvane standby') openCD(ctx);
+      else if (state !== 'BT playback') toMenuThenStart(ctx, ip);
+    },
+  });
 }
 
-/** Appends one row per title to the CD list; no row is current afterwards. */
-export function CD_onTransitionEnd(ctx: AppContext, rows: string[]): void {
-  ctx.media.cd.nowMusicID_CD = undefined;
-  ctx.media.cd.rows.push(...rows);
+function toMenuThenStart(ctx: AppContext, ip: string): void {
+  showHTML(ctx, 'window_loading');
+  sendNamed(ctx, 'SocketSendData_tomain_CD', BACK_TO_MENU, ip, {
+    onReply: () => {
+      hideHTML(ctx, 'window_loading');
+      openCD(ctx);
+    },
+    onFailure: (kind) => {
+      hideHTML(ctx, 'window_loading');
+      if (kind === 'noReply') openCD(ctx);
+    },
+  });
 }
 
-/** No row is current: the marks of the row that was go back to its note. */
-export function CD_clearCurrent(ctx: AppContext): void {
-  const cd = ctx.media.cd;
-  cd.nowMusicID_CD = undefined;
-  cd.note = true;
-  cd.equalizer = false;
-  cd.pausedEqualizer = false;
+/**
+ * Opens the CD screen for "CD standby" or "CD playback" (on the CD screen already, the
+ * playing track is marked at once); returns false for any other state. The entry and the
+ * state router share it.
+ */
+export function cdFromState(ctx: AppContext, reply: UnitReply): boolean {
+  const media = ctx.media;
+  switch (textField(reply, 'state')) {
+    case 'CD standby':
+      media.cd_total_num = wholeNumber(reply.numtracks);
+      void openCdScreen(ctx, rowCount(reply.track));
+      return true;
+    case 'CD playback': {
+      ctx.frame.back_timer = 3;
+      media.cd_total_num = wholeNumber(reply.numtracks);
+      const playCurrent = (): void => {
+        const track = wholeNumber(reply.track);
+        media.cd_playingnum = track === undefined ? undefined : track - 1;
+        // A track without a row is ignored.
+        if (followUnit(ctx, CD, media.cd_playingnum)) playMarksFromUnit(ctx, CD, reply.play_state);
+      };
+      if (ctx.frame.currentPage === 'CD') playCurrent();
+      else
+        void openCdScreen(ctx, rowCount(reply.numtracks)).then((built) => {
+          if (built) return delay(ctx.platform.timers, 300).then(playCurrent);
+        });
+      return true;
+    }
+    default:
+      return false;
+  }
 }
 
-/** Makes a row the current, playing track. Sends nothing. */
-export function CD_playmusic(ctx: AppContext, index: number): void {
-  const cd = ctx.media.cd;
-  if (!Number.isInteger(index) || index < 0 || index >= cd.rows.length) return;
-  cd.nowMusicID_CD = index;
-  cd.miniPlayImage = 'img/player_s_stop.png';
-  cd.panePlayImage = 'img/player_stop.png';
-  cd.note = false;
-  cd.equalizer = true;
-  cd.pausedEqualizer = false;
-  cd.btnnum_CD = 1;
+function cdScreen(ctx: AppContext): number | undefined {
+  const top = ctx.nav.state.stack.at(-1);
+  return top?.id === 'CD' ? top.serial : undefined;
+}
+
+/** After a tick the CD screen, after 100 ms more its rows; resolves whether they were built. */
+function openCdScreen(ctx: AppContext, rows: number): Promise<boolean> {
+  const timers = ctx.platform.timers;
+  let screen: number | undefined;
+  return delay(timers)
+    .then(() => {
+      ctx.frame.currentPage = 'CD';
+      showCdScreen(ctx);
+      screen = cdScreen(ctx);
+      return delay(timers, 100);
+    })
+    .then(() => {
+      // Rows for a CD screen left meanwhile would land on the next one.
+      if (screen === undefined || cdScreen(ctx) !== screen) return false;
+      CD_onTransitionEnd(ctx, cdRows(rows, ctx.model.lang_num));
+      return true;
+    });
+}
+
+function showCdScreen(ctx: AppContext): void {
+  clearRows(ctx, CD);
+  resetPane(ctx, 'cd');
+  ctx.nav.reset('CD');
+}
+
+/** Sends the CD player's "start"; also the Restart of `CD_error`. */
+export function openCD(ctx: AppContext): void {
+  const ip = unitIp(ctx);
+  if (!ip) return;
+  sendNamed(ctx, 'SocketSendData_startCD', unitRequest('CDPlayer', 'start'), ip, {
+    onReply: (reply) => {
+      const status = textField(reply, 'status');
+      if (status === 'OK') {
+        showCdScreen(ctx);
+        ctx.frame.currentPage = 'CD';
+        totalCD(ctx, ip);
+      } else if (status === 'error' || status === 'error1') {
+        showHTML(ctx, 'CD_error');
+      }
+    },
+    onFailure: () => hideHTML(ctx, 'window_loading'),
+  });
+}
+
+/** The track count after a start: rows from `track`, the shuffle range from `numtracks`. */
+function totalCD(ctx: AppContext, ip: string): void {
+  const screen = cdScreen(ctx);
+  sendNamed(ctx, 'SocketSendData_totalCD', STATE_REQUEST, ip, {
+    onReply: (reply) => {
+      if (screen === undefined || cdScreen(ctx) !== screen) return;
+      ctx.media.cd_total_num = wholeNumber(reply.numtracks);
+      CD_onTransitionEnd(ctx, cdRows(rowCount(reply.track), ctx.model.lang_num));
+    },
+  });
+}
+
+export function cdErrorRestart(ctx: AppContext): void {
+  hideHTML(ctx, 'CD_error');
+  openCD(ctx);
+}
+
+export function cdErrorCancel(ctx: AppContext): void {
+  hideHTML(ctx, 'CD_error');
+  toMain(ctx);
+}
+
+/** The set-up of each build of the CD screen: the poll and the play loop. */
+export function CD_setup(ctx: AppContext): void {
+  stateCheck(ctx);
+  set_cd(ctx);
+}
+
+/** Appends one row per title; no row is current afterwards. */
+export function CD_onTransitionEnd(ctx: AppContext, rows: readonly string[]): void {
+  ctx.media.players.cd.list.selected = undefined;
+  appendRows(ctx, CD, rows);
+}
+
+// The CD player's entry points.
+
+export function cd_touch(ctx: AppContext, n: number): void {
+  pickRow(ctx, CD, n);
+}
+
+export function CD_playmusic(ctx: AppContext, n: number): void {
+  showRow(ctx, CD, n);
+}
+
+export function set_cd(ctx: AppContext): void {
+  startLoop(ctx, CD);
+}
+
+export function CD_playstate(ctx: AppContext): void {
+  togglePlay(ctx, CD);
+}
+
+export function CD_play_prev(ctx: AppContext): void {
+  stepRow(ctx, CD, -1);
+}
+
+export function CD_play_next(ctx: AppContext): void {
+  stepRow(ctx, CD, 1);
+}
+
+export function cd_random(ctx: AppContext): void {
+  switchShuffle(ctx, CD);
+}
+
+export function cd_randomState(ctx: AppContext): void {
+  refreshShuffle(ctx, CD);
+}
+
+export function cdActions(ctx: AppContext): PaneActions {
+  return {
+    prev: () => CD_play_prev(ctx),
+    next: () => CD_play_next(ctx),
+    toggle: () => CD_playstate(ctx),
+    shuffleTap: () => cd_random(ctx),
+    onOverlayOpen: () => cd_randomState(ctx),
+  };
 }

@@ -1,12 +1,296 @@
+// The USB source: entry, the unit's USB player start, the track list read page by page,
+// and the USB player's entry points.
+
 import type { AppContext } from '../frame/context';
-import { openSourceScreen } from '../frame/sourceScreen';
+import { delay } from '../frame/delay';
+import { hideHTML, showHTML } from '../frame/dialogs';
+import { toMain } from '../frame/home';
+import { entryName, type ListPage } from '../link/listPages';
+import { sendNamed } from '../link/named';
+import { sameNumber, textField, wholeNumber, type UnitReply } from '../link/reply';
+import { unitRequest } from '../link/request';
+import type { PaneActions } from '../pane/view';
+import { resetPane } from '../pane/open';
+import {
+  appendRows,
+  clearRows,
+  followUnit,
+  pickRow,
+  playMarksFromUnit,
+  refreshShuffle,
+  showRow,
+  showShuffle,
+  startLoop,
+  stepRow,
+  STATE_REQUEST,
+  switchShuffle,
+  togglePlay,
+} from './player';
+import { stateCheck } from './poll';
+import { USB } from './sources';
+
+const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
+/** Pace of the re-query while the unit reports "USB loading". */
+export const USB_LOADING_RETRY_MS = 500;
+
+function unitIp(ctx: AppContext): string | undefined {
+  return ctx.model._tmp2.ip || undefined;
+}
+
+/** The serial of the USB screen on top, if it is on top. */
+function usbScreen(ctx: AppContext): number | undefined {
+  const top = ctx.nav.state.stack.at(-1);
+  return top?.id === 'USB' ? top.serial : undefined;
+}
 
 /** The USB entry of the main menu. */
 export function USB_Sync(ctx: AppContext): void {
-  openSourceScreen(ctx, 'USB', 'USB');
+  const ip = unitIp(ctx);
+  if (!ip) return;
+  clearRows(ctx, USB);
+  sendNamed(ctx, 'SocketSendData_USB_Sync', STATE_REQUEST, ip, {
+    onReply: (reply) => {
+      const state = textField(reply, 'state');
+      if (usbFromState(ctx, reply)) return;
+      if (state === 'Orvane standby') openUSB(ctx);
+      else if (state !== 'BT playback') toMenuThenStart(ctx, ip);
+    },
+  });
 }
 
-/** Reads the USB source's state and its list. */
+function toMenuThenStart(ctx: AppContext, ip: string): void {
+  showHTML(ctx, 'window_loading');
+  sendNamed(ctx, 'SocketSendData_tomain_usb', BACK_TO_MENU, ip, {
+    onReply: () => {
+      hideHTML(ctx, 'window_loading');
+      openUSB(ctx);
+    },
+    onFailure: (kind) => {
+      // The loading dialog never stays; a unit that closed without a word still goes on.
+      hideHTML(ctx, 'window_loading');
+      if (kind === 'noReply') openUSB(ctx);
+    },
+  });
+}
+
+/**
+ * Opens the USB screen for a USB state ("USB loading", "USB standby", "USB playback");
+ * returns false for any other state. The entry and the state router share it.
+ */
+export function usbFromState(ctx: AppContext, reply: UnitReply): boolean {
+  const timers = ctx.platform.timers;
+  switch (textField(reply, 'state')) {
+    case 'USB loading':
+    case 'USB standby':
+      openUsbScreen(ctx);
+      enter_usb(ctx);
+      return true;
+    case 'USB playback':
+      ctx.frame.back_timer = 3;
+      ctx.media.USBplaybacknum = wholeNumber(reply.track);
+      void delay(timers)
+        .then(() => {
+          openUsbScreen(ctx);
+          return delay(timers, 100);
+        })
+        .then(() => enter_usb(ctx));
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** Sends the USB player's "start"; also the Restart of `USB_error`. */
+export function openUSB(ctx: AppContext): void {
+  const ip = unitIp(ctx);
+  if (!ip) return;
+  sendNamed(ctx, 'SocketSendData_openusb', unitRequest('USBPlayer', 'start'), ip, {
+    onReply: (reply) => {
+      const status = textField(reply, 'status');
+      if (status === 'OK') {
+        openUsbScreen(ctx);
+        enter_usb(ctx);
+      } else if (status === 'error' || status === 'error1') {
+        showHTML(ctx, 'USB_error');
+      }
+    },
+    onFailure: () => hideHTML(ctx, 'window_loading'),
+  });
+}
+
+export function usbErrorRestart(ctx: AppContext): void {
+  hideHTML(ctx, 'USB_error');
+  openUSB(ctx);
+}
+
+export function usbErrorCancel(ctx: AppContext): void {
+  hideHTML(ctx, 'USB_error');
+  toMain(ctx);
+}
+
+/** A fresh USB screen, its loading panel up, before its first list page. */
+export function openUsbScreen(ctx: AppContext): void {
+  ctx.media.usb_num = 0;
+  ctx.media.usb_indexnum = 1;
+  clearRows(ctx, USB);
+  ctx.media.usb.loadingPanel = true;
+  ctx.media.usb.loadingRow = true;
+  resetPane(ctx, 'usb');
+  ctx.nav.reset('USB');
+  ctx.frame.currentPage = 'USB';
+}
+
+/** The set-up of each build of the USB screen: its play loop. */
+export function USB_setup(ctx: AppContext): void {
+  set_usb(ctx);
+}
+
+export function slideUp_loading(ctx: AppContext): void {
+  ctx.media.usb.loadingPanel = true;
+}
+
+export function slideDown_loading(ctx: AppContext): void {
+  ctx.media.usb.loadingPanel = false;
+}
+
+/** Starts a list load on the USB screen on top: the loading check, the pages, the end. */
 export function enter_usb(ctx: AppContext): void {
-  ctx.platform.console.log('enter usb');
+  const ip = unitIp(ctx);
+  const screen = usbScreen(ctx);
+  if (!ip || screen === undefined) return;
+  const media = ctx.media;
+  const load = ++media.usbLoad;
+  media.usbReader.cancel();
+  clearRows(ctx, USB);
+  media.players.usb.current = undefined;
+  const wanted = (): boolean => load === media.usbLoad && usbScreen(ctx) === screen;
+
+  const check = (): void => {
+    sendNamed(ctx, 'SocketSendData_usbStatus', STATE_REQUEST, ip, {
+      onReply: (reply) => {
+        if (!wanted()) return;
+        switch (textField(reply, 'state')) {
+          case 'USB loading':
+            ctx.frame.restTime = 0;
+            slideUp_loading(ctx);
+            void delay(ctx.platform.timers, USB_LOADING_RETRY_MS).then(() => {
+              if (wanted()) check();
+            });
+            return;
+          case 'USB standby':
+          case 'USB playback':
+            readPages(ctx, ip, wanted);
+            return;
+          default:
+            toMain(ctx);
+        }
+      },
+    });
+  };
+  check();
+}
+
+/** The names of a page, one for every entry, so row n stays the unit's track n+1. */
+function pageNames(page: ListPage): string[] {
+  return page.entries.map((entry) => {
+    const title = entry.title;
+    if (typeof title !== 'object' || title === null) return '';
+    const { mimetype, value } = title as Record<string, unknown>;
+    return entryName(value, mimetype === 'application/octet-stream');
+  });
+}
+
+function readPages(ctx: AppContext, ip: string, wanted: () => boolean): void {
+  const media = ctx.media;
+  media.usbReader.start(ctx, {
+    request: (n) => {
+      ctx.frame.restTime = 0;
+      return { name: 'SocketSendData_usb', text: unitRequest('USBPlayer', `list ${n}`) };
+    },
+    hasPage: (reply) => {
+      slideDown_loading(ctx);
+      if (sameNumber(reply.status, 200)) return true;
+      media.usb.loadingRow = false;
+      return false;
+    },
+    uriLog: 'uri : ',
+    onPage: (page) => {
+      ctx.platform.console.log(`response usbres : ${String(page.page.records)}`);
+      appendRows(ctx, USB, pageNames(page));
+      const count = media.players.usb.list.count;
+      media.usb_num = count;
+      media.usb_indexnum = count;
+      return count;
+    },
+    onEnd: (end) => {
+      if (end === 'emptyPage') media.usb.loadingRow = false;
+      if (end === 'complete' || end === 'emptyPage') endOfList(ctx, ip, wanted);
+    },
+    stillWanted: wanted,
+  });
+}
+
+/** After the last page: show what the unit plays, then start the poll. */
+function endOfList(ctx: AppContext, ip: string, wanted: () => boolean): void {
+  sendNamed(ctx, 'SocketSendData_usb_playingnum', STATE_REQUEST, ip, {
+    onReply: (reply) => {
+      if (!wanted()) return;
+      const state = textField(reply, 'state');
+      if (state === 'USB playback') {
+        const track = wholeNumber(reply.track);
+        if (followUnit(ctx, USB, track === undefined ? undefined : track - 1)) {
+          playMarksFromUnit(ctx, USB, reply.play_state);
+        }
+        showShuffle(ctx, USB, sameNumber(reply.random_state, 1));
+      } else if (state === 'USB standby') {
+        ctx.platform.console.log('usb is not playing now');
+      }
+      stateCheck(ctx);
+    },
+  });
+}
+
+// The USB player's entry points.
+
+export function usb_touch(ctx: AppContext, n: number): void {
+  pickRow(ctx, USB, n);
+}
+
+export function usbplayer(ctx: AppContext, n: number): void {
+  showRow(ctx, USB, n);
+}
+
+export function set_usb(ctx: AppContext): void {
+  startLoop(ctx, USB);
+}
+
+export function USB_playstate(ctx: AppContext): void {
+  togglePlay(ctx, USB);
+}
+
+export function USB_play_prev(ctx: AppContext): void {
+  stepRow(ctx, USB, -1);
+}
+
+export function USB_play_next(ctx: AppContext): void {
+  stepRow(ctx, USB, 1);
+}
+
+export function usb_random(ctx: AppContext): void {
+  switchShuffle(ctx, USB);
+}
+
+export function usb_randomState(ctx: AppContext): void {
+  refreshShuffle(ctx, USB);
+}
+
+/** What the USB pane's controls do. */
+export function usbActions(ctx: AppContext): PaneActions {
+  return {
+    prev: () => USB_play_prev(ctx),
+    next: () => USB_play_next(ctx),
+    toggle: () => USB_playstate(ctx),
+    shuffleTap: () => usb_random(ctx),
+    onOverlayOpen: () => usb_randomState(ctx),
+  };
 }

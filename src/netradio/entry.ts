@@ -6,6 +6,7 @@ import { hideHTML, showHTML } from '../frame/dialogs';
 import { sendNamed } from '../link/named';
 import { textField } from '../link/reply';
 import { unitRequest } from '../link/request';
+import { playNR_lastmode } from './resume';
 
 const STATE = unitRequest('Orvane', 'state');
 const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
@@ -80,8 +81,4 @@ export function SocketSendData_startNR(ctx: AppContext, request: string, address
   });
 }
 
-/** Resumes the last station's list. */
-export function playNR_lastmode(ctx: AppContext): void {
-  ctx.frame.currentPage = 'NetRadio';
-  ctx.nav.reset('NetRadio');
-}
+export { playNR_lastmode };

@@ -4,7 +4,7 @@ import type { AppContext } from '../frame/context';
 import { closePane, openPane } from '../pane/open';
 import type { PaneActions } from '../pane/view';
 import { NR_CL_play_next, NR_CL_play_prev, NR_CL_playstate } from './chain';
-import { heartIndex, NR_window_heart, refreshG3Heart } from './player';
+import { g3HeartIndex, NR_window_heart, refreshG3Heart } from './player';
 
 export function g3Actions(ctx: AppContext): PaneActions {
   return {
@@ -12,7 +12,7 @@ export function g3Actions(ctx: AppContext): PaneActions {
     next: () => NR_CL_play_next(ctx),
     toggle: () => NR_CL_playstate(ctx),
     heartTap: () => {
-      const n = heartIndex(ctx);
+      const n = g3HeartIndex(ctx);
       if (n !== undefined) NR_window_heart(ctx, n);
     },
     onOpen: () => refreshG3Heart(ctx),

@@ -17,12 +17,19 @@ export const HEART_LIST_DELAY_MS = 600;
 
 const topSerial = (ctx: AppContext) => ctx.nav.state.stack.at(-1)?.serial;
 
-/** Runs `then` with the reply only while the screen that asked is still on top. */
-function forThisScreen(ctx: AppContext, path: string, then: (reply: unknown) => void): void {
+/**
+ * Runs `then` with the reply only while the screen that asked is still on top; resolves
+ * whether it ran.
+ */
+function forThisScreen(
+  ctx: AppContext,
+  path: string,
+  then: (reply: unknown) => boolean | void,
+): Promise<boolean> {
   const serial = topSerial(ctx);
-  void askDirectory(ctx, path).then((reply) => {
-    if (topSerial(ctx) === serial) then(reply);
-  });
+  return askDirectory(ctx, path).then(
+    (reply) => topSerial(ctx) === serial && then(reply) !== false,
+  );
 }
 
 // ---- first layer
@@ -36,7 +43,7 @@ export function openGenres1(ctx: AppContext): void {
 export function Genres_1st_layer_Controller(ctx: AppContext): void {
   const view = ctx.netradio.view;
   view.g1 = [];
-  forThisScreen(ctx, queries.first(), (reply) => {
+  void forThisScreen(ctx, queries.first(), (reply) => {
     view.g1 = (genresOf(reply) ?? []).map((g, i) => {
       const name = g.title === RAW_RNB ? RNB : g.title;
       return { id: g.id, name, NR_img: tilePicture(i), indexnum: i };
@@ -70,7 +77,7 @@ export function Genres_2nd_layer_Controller(ctx: AppContext): void {
   const view = ctx.netradio.view;
   view.g2Title = storedTitle(ctx, G1_CLASS_KEY);
   view.g2 = [];
-  forThisScreen(ctx, queries.second(ctx.netradio.First_Genres_ID), (reply) => {
+  void forThisScreen(ctx, queries.second(ctx.netradio.First_Genres_ID), (reply) => {
     view.g2 = genresOf(reply) ?? [];
   });
 }
@@ -81,7 +88,7 @@ export function getSecondGenre(ctx: AppContext, id: unknown, title: string): voi
   ctx.platform.store.setItem(G2_CLASS_KEY, JSON.stringify(title));
   nr.Second_Genres_ID = id;
   nr.NR_set_Status.Second_Genres_ID = id;
-  Genres_3rd_layer(ctx, id);
+  void Genres_3rd_layer(ctx, id);
 }
 
 export function backToG1(ctx: AppContext): void {
@@ -91,14 +98,15 @@ export function backToG1(ctx: AppContext): void {
 
 // ---- station list
 
-export function Genres_3rd_layer(ctx: AppContext, id: unknown): void {
+/** Opens a genre's station list; resolves whether its stations arrived for it. */
+export function Genres_3rd_layer(ctx: AppContext, id: unknown): Promise<boolean> {
   openStationList(ctx, 0);
-  loadStations(ctx, queries.stations(id), storedTitle(ctx, G2_CLASS_KEY));
+  return loadStations(ctx, queries.stations(id), storedTitle(ctx, G2_CLASS_KEY));
 }
 
-export function popular_layer(ctx: AppContext): void {
+export function popular_layer(ctx: AppContext): Promise<boolean> {
   openStationList(ctx, 1);
-  loadStations(ctx, queries.popular(), undefined);
+  return loadStations(ctx, queries.popular(), undefined);
 }
 
 function openStationList(ctx: AppContext, popFlag: 0 | 1): void {
@@ -117,12 +125,12 @@ function openStationList(ctx: AppContext, popFlag: 0 | 1): void {
   set_g3(ctx);
 }
 
-function loadStations(ctx: AppContext, path: string, title: string | undefined): void {
+function loadStations(ctx: AppContext, path: string, title: string | undefined): Promise<boolean> {
   const nr = ctx.netradio;
   nr.view.g3Title = title;
-  forThisScreen(ctx, path, (reply) => {
+  return forThisScreen(ctx, path, (reply) => {
     const stations = stationsOf(reply);
-    if (stations === null) return;
+    if (stations === null) return false;
     nr.list = stations;
     nr.view.rows.G3 = stations.title.map((name) => ({ name, mark: 'note', fav: false }));
   });

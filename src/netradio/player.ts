@@ -3,7 +3,8 @@
 // the play loop makes the unit play the pick.
 
 import type { AppContext } from '../frame/context';
-import { neighbours, genrePicture, recentPicture } from './pictures';
+import { heartIndex, setHeart, showPick } from './pick';
+import { genrePicture, recentPicture } from './pictures';
 import type { Station } from './state';
 import {
   entryAt,
@@ -13,7 +14,6 @@ import {
   recordRecent,
   toggleFavorite,
 } from './stores';
-import { paneTitles } from './titles';
 
 export const RESUME_KEY = 'key_NR_set_Status';
 export const G1_CLASS_KEY = 'key_g1_class';
@@ -46,33 +46,14 @@ export function NR_CL_playmusic(ctx: AppContext, n: number): void {
   const nr = ctx.netradio;
   const station = entryAt(nr.list, n);
   if (!station) return;
-  const count = nr.list.src.length;
-  const pane = ctx.pane.G3;
-  nr.btnnum.G3 = 1;
-  pane.slideTimes ??= 0;
-  const { prev, next } = neighbours(n, count);
-
-  const rows = nr.view.rows.G3;
-  const before = nr.current.G3;
-  if (before !== null && rows[before]) rows[before].mark = 'note';
-  nr.nowMusicID = n;
-  nr.NR_nowMusicNo = n;
-  nr.current.G3 = n;
-  const row = rows[n];
-  if (row) row.mark = 'playing';
-
-  Object.assign(pane.view, {
-    ...paneTitles(station.title),
-    pictures: {
-      left: pictureOf(ctx, prev),
-      centre: pictureOf(ctx, n),
-      right: pictureOf(ctx, next),
-    },
-    playing: true,
-    barShown: true,
-    heart: { id: HEART_ID + n, on: isFavoriteById(ctx, station.ID) },
+  showPick(ctx, 'G3', {
+    n,
+    station,
+    count: nr.list.src.length,
+    picture: (i) => pictureOf(ctx, i),
+    heartId: HEART_ID,
+    heartOn: isFavoriteById(ctx, station.ID),
   });
-
   recordRecent(ctx, station);
   keepResume(ctx, n, station);
 }
@@ -110,15 +91,11 @@ export function NR_window_heart(ctx: AppContext, n: number): void {
   const on = toggleFavorite(ctx, station);
   const row = nr.view.rows.G3[n];
   if (row) row.fav = on;
-  const heart = ctx.pane.G3.view.heart;
-  if (heart?.id === HEART_ID + n) heart.on = on;
+  setHeart(ctx, 'G3', HEART_ID, n, on);
 }
 
 /** The entry index the pane heart was made for. */
-export function heartIndex(ctx: AppContext): number | undefined {
-  const id = ctx.pane.G3.view.heart?.id;
-  return id?.startsWith(HEART_ID) ? Number(id.slice(HEART_ID.length)) : undefined;
-}
+export const g3HeartIndex = (ctx: AppContext) => heartIndex(ctx, 'G3', HEART_ID);
 
 /** On every opening of the pane, the heart of the current entry is set again. */
 export function refreshG3Heart(ctx: AppContext): void {

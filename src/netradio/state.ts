@@ -77,6 +77,10 @@ export interface NetRadioState {
   current: Record<NrPlayer, number | null>;
   /** The genre and popular player's list. */
   list: StationArrays;
+  /** The Recent list as last read from its store. */
+  recent: StationArrays;
+  /** The favourites as the Favourites screen showed them when it opened. */
+  shownFavorites: StationArrays;
   pop_flag: 0 | 1;
   First_Genres_ID: unknown;
   Second_Genres_ID: unknown;
@@ -116,6 +120,8 @@ export function createNetRadioState(): NetRadioState {
     NR_nowMusicNo: undefined,
     current: players(null),
     list: { title: [], src: [], ID: [] },
+    recent: { title: [], src: [], ID: [] },
+    shownFavorites: { title: [], src: [], ID: [] },
     pop_flag: 0,
     First_Genres_ID: undefined,
     Second_Genres_ID: undefined,
