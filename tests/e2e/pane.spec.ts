@@ -122,7 +122,11 @@ test('genre player pane: swipes open, turn and close it; the slider and the volu
   await expect(pane).toBeHidden();
 });
 
-test('genre player pane in Japanese', async ({ page, units, openApp }) => {
+test('screenshot of the genre player pane in Japanese (with PANE_SHOTS)', async ({
+  page,
+  units,
+  openApp,
+}) => {
   test.skip(!SHOTS, 'only for the screenshots');
   const unit = units[0] as SimUnit;
   await page.addInitScript(() => localStorage.setItem('key_Lang', '5'));
