@@ -2,7 +2,8 @@
 // entry wanted, the reply names the page, and the next request goes out only once the
 // page is handled. USB, DLNA and DVB-C all read their lists this way.
 
-import type { AppContext } from '../frame/context';
+import type { Platform } from '../platform/ports';
+import type { LinkDeps } from './exchange';
 import { sendNamed } from './named';
 import { numberField, type UnitReply } from './reply';
 
@@ -102,9 +103,15 @@ export interface ReadingConfig {
   uriLog?: string;
 }
 
+/** What a reading needs of the run: the exchange, the relay and the current unit. */
+export interface ListDeps extends LinkDeps {
+  platform: LinkDeps['platform'] & Pick<Platform, 'http'>;
+  model: { _tmp2: { ip?: string } };
+}
+
 /** One list's readings: a new reading supersedes the one under way. */
 export interface ListReader {
-  start(ctx: AppContext, config: ReadingConfig, from?: number): void;
+  start(ctx: ListDeps, config: ReadingConfig, from?: number): void;
   /** Abandons the reading under way. */
   cancel(): void;
   readonly busy: boolean;
@@ -114,7 +121,7 @@ export function createListReader(): ListReader {
   let generation = 0;
   let busy = false;
 
-  function run(ctx: AppContext, config: ReadingConfig, n: number, gen: number): void {
+  function run(ctx: ListDeps, config: ReadingConfig, n: number, gen: number): void {
     const live = (): boolean => gen === generation && (config.stillWanted?.() ?? true);
     const end = (how: ReadingEnd, failure?: 'noReply' | 'connection'): void => {
       busy = false;
