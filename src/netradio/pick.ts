@@ -14,6 +14,8 @@ export interface PickLook {
   picture: (i: number) => string;
   heartId: string;
   heartOn: boolean;
+  /** Whether the rows on screen are this list's, so the pick may mark one (default yes). */
+  marksRows?: boolean;
 }
 
 export function showPick(ctx: AppContext, player: NrPlayer, look: PickLook): void {
@@ -29,8 +31,9 @@ export function showPick(ctx: AppContext, player: NrPlayer, look: PickLook): voi
   if (before !== null && rows[before]) rows[before].mark = 'note';
   nr.nowMusicID = n;
   nr.NR_nowMusicNo = n;
-  nr.current[player] = n;
-  const row = rows[n];
+  const marks = look.marksRows ?? true;
+  nr.current[player] = marks ? n : null;
+  const row = marks ? rows[n] : undefined;
   if (row) row.mark = 'playing';
 
   Object.assign(pane.view, {

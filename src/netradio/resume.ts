@@ -15,6 +15,7 @@ import {
   NR_RE_playmusic,
 } from './lists';
 import { RESUME_KEY, storedJson } from './player';
+import { resumeSearch } from './search';
 import type { ResumeRecord } from './state';
 
 /** The list's screen and its stations have had this long before the replay. */
@@ -92,6 +93,9 @@ export function playNR_lastmode(ctx: AppContext): void {
         });
       return;
     }
+    case 'SE':
+      resumeSearch(ctx, nr.NR_set_Status.search_title, REPLAY_AFTER_MS);
+      return;
     default:
       homeScreen(ctx);
   }

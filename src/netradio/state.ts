@@ -59,6 +59,37 @@ export interface NetRadioView {
 /** The last pick, kept for the resume. */
 export type ResumeRecord = Record<string, unknown>;
 
+/** The Search screen's own values. */
+export interface SearchState {
+  /** The list shown: the history or the last search's stations. */
+  shown: StationArrays;
+  /** Whether the list shown is the playlist saved at the last tap (rows may be marked). */
+  shownIsPlaylist: boolean;
+  /** The playlist's ids, kept from the list shown when it was saved. */
+  playlistIds: StationArrays['ID'];
+  NR_SE_word: string | undefined;
+  NR_SE_word_his: string | undefined;
+  SE_ch_key: string | null | undefined;
+  search_done: 0 | 1 | undefined;
+  /** The search field's text. */
+  field: string;
+  timer: number | undefined;
+}
+
+export function createSearchState(): SearchState {
+  return {
+    shown: { title: [], src: [], ID: [] },
+    shownIsPlaylist: false,
+    playlistIds: [],
+    NR_SE_word: undefined,
+    NR_SE_word_his: undefined,
+    SE_ch_key: undefined,
+    search_done: undefined,
+    field: '',
+    timer: undefined,
+  };
+}
+
 /** Net radio's run values. */
 export interface NetRadioState {
   view: NetRadioView;
@@ -94,6 +125,7 @@ export interface NetRadioState {
   breakTimer: number | undefined;
   /** The favourites sync: whether one runs, and the next favourite's place from the oldest. */
   sync: { running: boolean; nr_fa_num_times: number };
+  search: SearchState;
 }
 
 export function createNetRadioState(): NetRadioState {
@@ -132,5 +164,6 @@ export function createNetRadioState(): NetRadioState {
     serials: {},
     breakTimer: undefined,
     sync: { running: false, nr_fa_num_times: 1 },
+    search: createSearchState(),
   }) as NetRadioState;
 }

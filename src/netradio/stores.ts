@@ -17,9 +17,15 @@ export const FAVORITE_KEYS = {
   ID: 'key_NR_data_heart_ID',
 } as const;
 
+export const SEARCH_KEYS = {
+  title: 'key_NR_SE_data_title',
+  src: 'key_NR_SE_data_src',
+  ID: 'key_NR_SE_data_ID',
+} as const;
+
 export const RECENT_LIMIT = 30;
 
-type Keys = typeof RECENT_KEYS | typeof FAVORITE_KEYS;
+type Keys = typeof RECENT_KEYS | typeof FAVORITE_KEYS | typeof SEARCH_KEYS;
 
 function readArray(store: KeyValueStore, key: string): unknown[] | null {
   const text = store.getItem(key);
@@ -39,7 +45,7 @@ const asId = (v: unknown): StationId => (typeof v === 'string' || typeof v === '
  * The stored entries, or null when names or addresses are absent (null, unset, not JSON, not
  * an array). Unequal arrays are read to the shortest; nothing is rewritten here.
  */
-function readArrays(store: KeyValueStore, keys: Keys): StationArrays | null {
+export function readArrays(store: KeyValueStore, keys: Keys): StationArrays | null {
   const title = readArray(store, keys.title);
   const src = readArray(store, keys.src);
   if (title === null || src === null) return null;
@@ -56,7 +62,7 @@ function readArrays(store: KeyValueStore, keys: Keys): StationArrays | null {
  * Writes the three keys; when the store refuses one, the keys already written get their
  * earlier values back, so nothing stored is lost. Returns whether the list was stored.
  */
-function writeArrays(
+export function writeArrays(
   ctx: Pick<AppContext, 'platform'>,
   keys: Keys,
   arrays: StationArrays | null,
