@@ -1,11 +1,13 @@
 // Net radio in Chromium against the simulated unit and directory:
 //  - from a tap on a station to its "stop" leaving the page (the play loop's wait), and
-//  - from a 200-station reply being read to its rows being on the page.
+//  - from a 200-station reply being read to its rows being on the page,
+//  - from a tap on the Recent or Favourites tile to its 30 rows, and
+//  - from a 200-station search reply being read to its rows.
 //   npx tsx scripts/bench-netradio.ts [taps=50] [lists=20]
 
 import { chromium, type Page } from '@playwright/test';
 import { startHost } from '../host/server';
-import { BIG_LIST_LENGTH, FAILING_INDEX } from '../sim/directory';
+import { BIG_LIST_LENGTH, FAILING_INDEX, SEARCH_EVERYTHING } from '../sim/directory';
 import { startSimNetwork } from '../sim/network';
 import type { SimUnit } from '../sim/types';
 import { findChromium } from '../tests/support/chromium';
@@ -17,7 +19,7 @@ const LOOP_PERIOD_MS = 1000;
 const UNIT_DISCOVERY_PORT = 48310;
 
 /** Runs in the page before the app: stores one room, notes each "stop" sent and each list shown. */
-function pageProbe(room: string): void {
+function pageProbe({ room, lists }: { room: string; lists: Record<string, string> }): void {
   const w = window as unknown as {
     __stops: number[];
     __replies: number[];
@@ -29,6 +31,7 @@ function pageProbe(room: string): void {
   if (!sessionStorage.getItem('seeded')) {
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem('key_Room1', room);
+    for (const [k, v] of Object.entries(lists)) localStorage.setItem(k, v);
     for (let s = 2; s <= 6; s++)
       localStorage.setItem(
         `key_Room${s}`,
@@ -45,7 +48,7 @@ function pageProbe(room: string): void {
   };
   const json = Response.prototype.json;
   Response.prototype.json = function (this: Response) {
-    const big = this.url.includes('/API/v1/Station/Query');
+    const big = this.url.includes('/API/v1/Station/Query') || this.url.includes('SearchAll');
     return json.call(this).then((v: unknown) => {
       if (big) w.__replies.push(performance.now());
       return v;
@@ -54,7 +57,9 @@ function pageProbe(room: string): void {
   // Each list's first moment with its rows in the document, then the frame after it.
   let waiting = false;
   new MutationObserver(() => {
-    const rows = document.querySelectorAll('[data-page="Genres_3rd_layer"] .station').length;
+    const rows = document.querySelectorAll(
+      '[data-page="Genres_3rd_layer"] .station, [data-page="Search"] .station',
+    ).length;
     if (rows > 0 && !waiting && w.__shown.length < 2 * w.__replies.length) {
       waiting = true;
       const at = performance.now();
@@ -85,6 +90,38 @@ async function waitFor(
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+/** Thirty stations for Recent and for Favourites, as an earlier run left them. */
+function thirty(prefix: string, keys: readonly string[]): Record<string, string> {
+  const n = Array.from({ length: 30 }, (_, i) => i);
+  const [title, src, id] = keys as [string, string, string];
+  return {
+    [title]: JSON.stringify(n.map((i) => `${prefix} station ${i}`)),
+    [src]: JSON.stringify(n.map((i) => `http://stream.invalid/${prefix}/${i}/live.mp3`)),
+    [id]: JSON.stringify(n.map((i) => `${prefix}-${i}`)),
+  };
+}
+
+/** From a click on the tile to `count` rows on the list screen, in the page's clock. */
+function tileToRows(page: Page, tile: string, screen: string, count: number): Promise<number> {
+  return page.evaluate(
+    ({ tile, screen, count }) =>
+      new Promise<number>((resolve) => {
+        const selector = `[data-page="${screen}"] .station`;
+        const t = performance.now();
+        const seen = new MutationObserver(() => {
+          if (document.querySelectorAll(selector).length < count) return;
+          seen.disconnect();
+          resolve(performance.now() - t);
+        });
+        seen.observe(document, { subtree: true, childList: true });
+        document
+          .querySelector<HTMLElement>(`[data-page="NetRadio"] [data-tile="${tile}"]`)!
+          .click();
+      }),
+    { tile, screen, count },
+  );
 }
 
 const countOf = (page: Page, name: string) =>
@@ -122,7 +159,15 @@ async function main(): Promise<void> {
       room: 'Bench',
       img: '23184.jpg',
     });
-    await page.addInitScript(pageProbe, room);
+    const lists = {
+      ...thirty('recent', ['key_NR_data_title', 'key_NR_data_src', 'key_NR_data_ID']),
+      ...thirty('fav', [
+        'key_NR_data_heart_title',
+        'key_NR_data_heart_src',
+        'key_NR_data_heart_ID',
+      ]),
+    };
+    await page.addInitScript(pageProbe, { room, lists });
     await page.goto(host.url);
     await page.locator('[data-page="selectRoom"] #room1').click({ timeout: 15_000 });
     await page.locator('[data-page="mainMenu"] [data-typeid="1"]').click();
@@ -178,6 +223,45 @@ async function main(): Promise<void> {
       );
     }
 
+    // Recent and Favourites with 30 entries each, from the home screen.
+    for (const layer of ['Genres_3rd_layer', 'Genres_2nd_layer', 'Genres_1st_layer'])
+      await page.locator(`[data-page="${layer}"] [aria-label="Back"]`).click();
+    const recentMs: number[] = [];
+    const favouriteMs: number[] = [];
+    for (let i = 0; i < LISTS; i++) {
+      for (const [tile, screen, into] of [
+        ['recent', 'Recent', recentMs],
+        ['favorites', 'Favorites', favouriteMs],
+      ] as const) {
+        await page.locator('[data-page="NetRadio"] .tile').first().waitFor();
+        into.push(await tileToRows(page, tile, screen, 30));
+        await page.locator(`[data-page="${screen}"] [aria-label="Back"]`).click();
+      }
+    }
+
+    // A search with 200 results, from its reply being read to its rows.
+    const searchMs: number[] = [];
+    const searchPaintMs: number[] = [];
+    await page.locator('[data-page="NetRadio"] [data-tile="search"]').click();
+    const field = page.locator('[data-page="Search"] #NR_search');
+    for (let i = 0; i < LISTS; i++) {
+      const replies = await countOf(page, '__replies');
+      const shown = await countOf(page, '__shown');
+      await field.fill('');
+      await field.press('Backspace');
+      await field.pressSequentially(SEARCH_EVERYTHING);
+      await waitFor(async () => (await countOf(page, '__shown')) >= shown + 2, `search ${i}`);
+      const [reply, rows, painted] = await page.evaluate(
+        ({ r, s }) => {
+          const w = window as unknown as Record<string, number[]>;
+          return [w.__replies![r]!, w.__shown![s]!, w.__shown![s + 1]!];
+        },
+        { r: replies, s: shown },
+      );
+      searchMs.push(rows - reply);
+      searchPaintMs.push(painted - reply);
+    }
+
     console.log(`Net radio, Chromium at 390x844, unit ${UNIT}, loop period ${LOOP_PERIOD_MS} ms`);
     console.log(`tap -> "stop" leaves the page, ${TAPS} taps: ${fmt(stats(tapMs))}`);
     console.log(
@@ -185,6 +269,14 @@ async function main(): Promise<void> {
     );
     console.log(
       `${BIG_LIST_LENGTH}-station reply read -> next frame, ${LISTS} lists: ${fmt(stats(paintMs))}`,
+    );
+    console.log(`tap on Recent -> its 30 rows, ${LISTS} times: ${fmt(stats(recentMs))}`);
+    console.log(`tap on Favourites -> its 30 rows, ${LISTS} times: ${fmt(stats(favouriteMs))}`);
+    console.log(
+      `${BIG_LIST_LENGTH}-result search reply read -> rows, ${LISTS} searches: ${fmt(stats(searchMs))}`,
+    );
+    console.log(
+      `${BIG_LIST_LENGTH}-result search reply read -> next frame: ${fmt(stats(searchPaintMs))}`,
     );
   } finally {
     await browser.close();

@@ -44,6 +44,8 @@ export const SPECIAL_GENRES = {
   big: 92,
 } as const;
 export const SLOW_REPLY_MS = 2500;
+/** A search for this word finds a list of BIG_LIST_LENGTH stations. */
+export const SEARCH_EVERYTHING = '*';
 export const BIG_LIST_LENGTH = 200;
 
 /** Names that the app must show as text: references decoded, markup not interpreted. */
@@ -130,6 +132,10 @@ export function answerDirectory(url: URL, knobs: DirectoryKnobs): DirectoryAnswe
       return answer({ records: '20', results: stationList('pop', 20, 'Popular') });
     case '/API/v1/Station/SearchAll': {
       const s = (q.get('s') ?? '').toLowerCase();
+      if (s === SEARCH_EVERYTHING) {
+        const all = stationList('all', BIG_LIST_LENGTH, 'Found');
+        return answer({ records: all.length, results: all });
+      }
       const pool = [
         ...stationList('pop', 20, 'Popular'),
         ...stationList('g2101', 20, 'Station 2101'),
