@@ -37,8 +37,13 @@ function app(
 const top = (ctx: TestContext) => ctx.nav.top();
 
 describe('resume', () => {
-  it('without a record: the home screen', () => {
-    const ctx = app(undefined);
+  it.each([
+    ['without a record', undefined, undefined],
+    ['a genre pick whose stored record cannot be read', { page: 'g3' }, '{oops'],
+    ['a page of no list', { page: 'elsewhere' }, undefined],
+  ])('%s: the home screen', (_n, record, stored) => {
+    const ctx = app(record);
+    if (stored !== undefined) ctx.platform.store.setItem('key_NR_set_Status', stored);
     playNR_lastmode(ctx);
     expect(top(ctx)).toBe('NetRadio');
   });
