@@ -11,6 +11,11 @@ import { buildSlider } from './volume';
  */
 export function resetPane(ctx: AppContext, suffix: PaneSuffix): void {
   Object.assign(ctx.pane[suffix], createPaneRecord(suffix));
+  paneSlider(ctx, suffix);
+}
+
+/** The slider of a pane being built: twice the mirror, and redrawn by the volume keys. */
+export function paneSlider(ctx: AppContext, suffix: PaneSuffix): void {
   buildSlider(ctx, suffix);
   ctx.frame.sliderRedraw[PANES[suffix].currentPage] = () => buildSlider(ctx, suffix);
 }

@@ -121,17 +121,3 @@ test('genre player pane: swipes open, turn and close it; the slider and the volu
   await swipe(page, { x: cover.x, y: cover.y - 60 }, { x: cover.x + 10, y: cover.y + 140 });
   await expect(pane).toBeHidden();
 });
-
-test('genre player pane in Japanese', async ({ page, units, openApp }) => {
-  test.skip(!SHOTS, 'only for the screenshots');
-  const unit = units[0] as SimUnit;
-  await page.addInitScript(() => localStorage.setItem('key_Lang', '5'));
-  await withRooms(page, [unit]);
-  await openApp();
-  await toClassicRock(page);
-  await screen(page, 'Genres_3rd_layer').locator('#NR_songTitle3 .station-name').click();
-  await page.locator('#player2').click();
-  await expect(page.locator('#window_g3')).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/pane-g3-ja.png` });
-});

@@ -114,6 +114,22 @@ describe('player pane', () => {
     app.unmount();
   });
 
+  it('album art at a web address is shown as it is; picture names are encoded', async () => {
+    const { ctx, $, app } = mount('dlna');
+    placePictures(ctx, 'dlna', {
+      left: 'http://127.0.0.2/art/a 1.png',
+      centre: 'NR_img/R&B1.jpg',
+      right: 'javascript:alert(1)',
+    });
+    await nextTick();
+    expect($('#img_player_touch_dlna_left').getAttribute('src')).toBe(
+      'http://127.0.0.2/art/a 1.png',
+    );
+    expect($('#img_player_touch_dlna').getAttribute('src')).toBe('NR_img/R%26B1.jpg');
+    expect($('#img_player_touch_dlna_right').getAttribute('src')).toBe('javascript%3Aalert(1)');
+    app.unmount();
+  });
+
   it('the fixed panes show the equalizer in all three panels', async () => {
     const { root, app } = mount('dvbc');
     await nextTick();
