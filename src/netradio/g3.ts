@@ -1,7 +1,7 @@
 // What the genre and popular pane calls, and its open and close.
 
 import type { AppContext } from '../frame/context';
-import { closePane, openPane } from '../pane/open';
+import { slideUp as openPane } from '../pane/entries';
 import type { PaneActions } from '../pane/view';
 import { NR_CL_play_next, NR_CL_play_prev, NR_CL_playstate } from './chain';
 import { g3HeartIndex, NR_window_heart, refreshG3Heart } from './player';
@@ -19,10 +19,9 @@ export function g3Actions(ctx: AppContext): PaneActions {
   };
 }
 
+/** Opens the genre/popular pane with its heart set again. */
 export function slideUp(ctx: AppContext): void {
-  openPane(ctx, 'G3', g3Actions(ctx));
+  openPane(ctx, g3Actions(ctx));
 }
 
-export function slideDown(ctx: AppContext): void {
-  closePane(ctx, 'G3');
-}
+export { slideDown } from '../pane/entries';
