@@ -74,6 +74,8 @@ describe('selecting and the play loop', () => {
     expect(ctx.pane.dvbc.view).toMatchObject({
       title: long,
       barTitle: 'Sixteen letter...',
+      titleTip: undefined,
+      barTitleTip: long,
       barShown: true,
       playing: true,
       heart: { id: 'DVBC_window_heart0', on: false },

@@ -106,6 +106,9 @@ export function selectOn(ctx: AppContext, side: Side, p: number): void {
   const view = ctx.pane[rule.suffix].view;
   view.title = cutTitle(title, 25);
   view.barTitle = cutTitle(title, 15);
+  // A cut title keeps the whole name as its tooltip.
+  view.titleTip = view.title === title ? undefined : title;
+  view.barTitleTip = view.barTitle === title ? undefined : title;
   view.barShown = true;
   view.playing = true;
   view.heart = { id: `${rule.heartId}${p}`, on: isFavourite(favourites, sid) };

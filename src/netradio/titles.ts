@@ -12,8 +12,20 @@ export function cutTitle(text: string, max: number): string {
   return text.length > max ? text.slice(0, max - 1) + '...' : text;
 }
 
-/** The mini bar's and the pane's titles of a name. */
-export function paneTitles(name: string): { barTitle: string; title: string } {
+/** The mini bar's and the pane's titles of a name; a cut title keeps the whole name as its tooltip. */
+export function paneTitles(name: string): {
+  barTitle: string;
+  title: string;
+  barTitleTip: string | undefined;
+  titleTip: string | undefined;
+} {
   const shown = shownName(name);
-  return { barTitle: cutTitle(shown, 15), title: cutTitle(shown, 25) };
+  const barTitle = cutTitle(shown, 15);
+  const title = cutTitle(shown, 25);
+  return {
+    barTitle,
+    title,
+    barTitleTip: barTitle === shown ? undefined : shown,
+    titleTip: title === shown ? undefined : shown,
+  };
 }
