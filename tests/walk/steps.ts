@@ -173,6 +173,7 @@ export const WALK: WalkStep[] = [
   { id: 'Genres_3rd_layer', kind: 'page', start: 'menu' },
   { id: 'Recent', kind: 'page', start: 'menu' },
   { id: 'Favorites', kind: 'page', start: 'menu' },
+  { id: 'Search', kind: 'page', start: 'menu' },
   { id: 'NR_sync_suc', kind: 'dialog', start: 'menu' },
   { id: 'NR_sync_fail', kind: 'dialog', start: 'menu' },
   { id: 'RadioBreak', kind: 'dialog', start: 'menu' },
