@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, nextTick } from 'vue';
-import { createTestContext } from '../../../tests/support/testContext';
-import { resetPane, placePictures } from '../../pane/open';
-import type { PaneSuffix } from '../../pane/instances';
-import { CTX } from '../useCtx';
+import { createTestContext } from '../../../../tests/support/testContext';
+import { resetPane, placePictures } from '../../../pane/open';
+import type { PaneSuffix } from '../../../pane/instances';
+import { CTX } from '../../useCtx';
 import PlayerPane from './PlayerPane.vue';
 
 beforeEach(() => vi.useFakeTimers());
