@@ -1,6 +1,7 @@
 // Runs one step of the walk in a fresh page, and checks the look of what it shows.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { defaultStatus } from '../../sim/commands/states';
 import type { SimUnit } from '../../sim/types';
 import type { Walker, WalkStep } from './steps';
 
@@ -10,11 +11,12 @@ export type Lang = keyof typeof LANGS;
 /** The fixed text zoom the app asks for is the one rule the walk lets pass. */
 const AXE_ALLOWED = ['meta-viewport'];
 
-/** What a walk's unit is doing before each step: at its own menu, no faults. */
+/** What a walk's unit is doing before each step: at its own menu, its first data, no faults. */
 export async function resetUnits(units: SimUnit[]): Promise<void> {
   for (const unit of units) {
     unit.faults = {};
     unit.state = 'Orvane standby';
+    unit.status = defaultStatus();
     unit.volume = 25;
     unit.requests.length = 0;
     await unit.start();
@@ -154,12 +156,29 @@ export async function lookProblems(page: Page, shown: Locator, step: WalkStep): 
 
 /**
  * In the page: text boxes that overlap another text's box or a picture's box. Texts that
- * a screen puts on a picture on purpose (a room tile's name) are marked data-on-picture.
+ * a screen puts on a picture on purpose (a room tile's name) are marked data-on-picture;
+ * a bar that floats over a scrolling list on purpose is marked data-covers, and what lies
+ * under it counts only by its uncovered part.
  */
 function overlaps(root: Element): string[] {
   type Box = { what: string; owner: Element; r: DOMRect };
   const shownEl = (el: Element) =>
     el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const covers = [...root.querySelectorAll('[data-covers]')]
+    .filter(shownEl)
+    .map((el) => ({ el, r: el.getBoundingClientRect() }));
+  /** The part of `r` that no cover (other than its own) hides, or null when none is left. */
+  const uncovered = (owner: Element, r: DOMRect): DOMRect | null => {
+    let top = r.top;
+    let bottom = r.bottom;
+    for (const c of covers) {
+      if (c.el.contains(owner) || c.r.left > r.left || c.r.right < r.right) continue;
+      if (c.r.top <= top && c.r.bottom >= bottom) return null;
+      if (c.r.top > top && c.r.top < bottom) bottom = c.r.top;
+      if (c.r.bottom > top && c.r.bottom < bottom) top = c.r.bottom;
+    }
+    return bottom - top > 0 ? new DOMRect(r.left, top, r.width, bottom - top) : null;
+  };
   const texts: Box[] = [];
   const pictures: Box[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -168,13 +187,15 @@ function overlaps(root: Element): string[] {
     if (!owner || !n.textContent?.trim() || !shownEl(owner)) continue;
     const range = document.createRange();
     range.selectNodeContents(n);
-    for (const r of range.getClientRects())
-      if (r.width > 0 && r.height > 0)
-        texts.push({ what: n.textContent.trim().slice(0, 30), owner, r });
+    for (const whole of range.getClientRects()) {
+      const r = whole.width > 0 && whole.height > 0 ? uncovered(owner, whole) : null;
+      if (r) texts.push({ what: n.textContent.trim().slice(0, 30), owner, r });
+    }
   }
   for (const img of root.querySelectorAll('img')) {
-    const r = img.getBoundingClientRect();
-    if (shownEl(img) && r.width > 0 && r.height > 0)
+    const whole = img.getBoundingClientRect();
+    const r = whole.width > 0 && whole.height > 0 ? uncovered(img, whole) : null;
+    if (shownEl(img) && r)
       pictures.push({
         what: `picture ${img.getAttribute('src')?.slice(0, 40) ?? ''}`,
         owner: img,

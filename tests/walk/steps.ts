@@ -2,6 +2,7 @@
 // One entry each: `npm run screens` takes a picture of each, and the browser tests
 // check each one's look (tests/e2e/screens.spec.ts). A new screen is one more entry.
 import type { Locator, Page } from '@playwright/test';
+import { STREAM_TAIL } from '../../sim/directory';
 import type { SimUnit } from '../../sim/types';
 
 /** Where a step starts, once the app has loaded. */
@@ -43,6 +44,91 @@ export interface WalkStep {
 
 /** Menu tiles by their type id (frame/mainMenu.ts). */
 const tile = (typeid: number) => `.tile[data-typeid="${typeid}"]`;
+
+/** Waits until `selector` shows on screen `id`. */
+const shows = (w: Walker, id: string, selector: string, timeout = 15_000): Promise<void> =>
+  w.screen(id).locator(selector).first().waitFor({ timeout });
+
+/** Taps a row of screen `id` and waits until its playing mark shows (and with it the mini bar). */
+const plays = async (w: Walker, id: string, row: string, mark: string): Promise<void> => {
+  await w.tap(id, row);
+  await shows(w, id, mark, 20_000);
+};
+
+/** Taps `selector` on screen `id` until screen `next` shows: a list may take no taps while it loads. */
+const tapUntil = async (w: Walker, id: string, selector: string, next: string): Promise<void> => {
+  const end = Date.now() + 20_000;
+  for (;;) {
+    await w.tap(id, selector);
+    try {
+      return await w.screen(next).waitFor({ timeout: 2_000 });
+    } catch (e) {
+      if (Date.now() > end) throw e;
+    }
+  }
+};
+
+/** A button by its exact name. */
+const button = (name: string) => `internal:role=button[name="${name}"s]`;
+
+/** Net radio's home, then one of its tiles. */
+const netRadio = async (w: Walker, tileName: string, id: string): Promise<void> => {
+  await w.tap('mainMenu', tile(1));
+  await w.tap('NetRadio', `[data-tile="${tileName}"]`);
+  await w.screen(id).waitFor();
+};
+
+/** Genres down to a list of stations. */
+const genres = async (w: Walker, depth: 1 | 2 | 3): Promise<void> => {
+  await netRadio(w, 'genres', 'Genres_1st_layer');
+  await shows(w, 'Genres_1st_layer', '.genre-tile');
+  if (depth > 1) await w.tap('Genres_1st_layer', button('Rock'));
+  if (depth > 2) await w.tap('Genres_2nd_layer', button('Classic Rock'));
+};
+
+const station = (list: string, k: number) => `http://stream.invalid/${list}/ok/${k}${STREAM_TAIL}`;
+/** Recent and favourite stations as an earlier run stored them. */
+const STATIONS: Record<string, string> = Object.fromEntries(
+  Object.entries({
+    key_NR_data_title: ['Radio Paradise', 'Jazz & Blues FM', 'Klassik Morgen'],
+    key_NR_data_src: [station('r', 0), station('r', 1), station('r', 2)],
+    key_NR_data_ID: ['r-0', 'r-1', 'r-2'],
+    key_NR_data_heart_title: ['Nordic Chill', 'Tokyo Pop 24', 'Ocean Waves'],
+    key_NR_data_heart_src: [station('f', 0), station('f', 1), station('f', 2)],
+    key_NR_data_heart_ID: ['f-0', 'f-1', 'f-2'],
+    key_DVB_data_heart_title: ['Klassik Radio', 'Radio Eins'],
+    key_DVB_data_heart_src: [102, 101],
+  }).map(([k, v]) => [k, JSON.stringify(v)]),
+);
+
+/** USB, CD or DLNA from the main menu. */
+const media = async (w: Walker, typeid: number, id: string): Promise<void> => {
+  await w.tap('mainMenu', tile(typeid));
+  await w.screen(id).waitFor({ timeout: 15_000 });
+};
+
+/** The DLNA servers, one of them, and a folder of songs. */
+const dlna = async (w: Walker, depth: 1 | 2 | 3): Promise<void> => {
+  await media(w, 9, 'media_dlna');
+  await shows(w, 'media_dlna', '#DLNA_item1');
+  if (depth < 2) return;
+  await tapUntil(w, 'media_dlna', '#DLNA_item0', 'DLNA_songlist');
+  if (depth < 3) return shows(w, 'DLNA_songlist', '#DLNAsong_item0');
+  await w.tap('DLNA_songlist', '#DLNAsong_item0');
+  await w.screen('DLNA_songlist').locator('#DLNAsong_item2', { hasText: 'Song 2' }).waitFor();
+  await w.tap('DLNA_songlist', '#DLNAsong_item2');
+  await w.screen('DLNA_playing').waitFor({ timeout: 20_000 });
+};
+
+/** The scan form with the unit's values; then its scan to the channel list. */
+const dvbc = async (w: Walker, scan: boolean): Promise<void> => {
+  await w.tap('mainMenu', tile(2));
+  await w.screen('dvbc_setting').locator('#setqam', { hasText: /\d/ }).waitFor();
+  if (!scan) return;
+  await w.tap('dvbc_setting', '#search_channel');
+  await shows(w, 'DVB_C', '.channel');
+  await w.screen('DVB_C').locator('.window_loading_dvbc').waitFor({ state: 'hidden' });
+};
 
 const fromSettings = async (w: Walker): Promise<void> => {
   await w.tap('selectRoom', '.toolbar button');
@@ -168,12 +254,56 @@ export const WALK: WalkStep[] = [
 
   // Net radio.
   { id: 'NetRadio', kind: 'page', start: 'menu' },
-  { id: 'Genres_1st_layer', kind: 'page', start: 'menu' },
-  { id: 'Genres_2nd_layer', kind: 'page', start: 'menu' },
-  { id: 'Genres_3rd_layer', kind: 'page', start: 'menu' },
-  { id: 'Recent', kind: 'page', start: 'menu' },
-  { id: 'Favorites', kind: 'page', start: 'menu' },
-  { id: 'Search', kind: 'page', start: 'menu' },
+  { id: 'Genres_1st_layer', kind: 'page', start: 'menu', reach: (w) => genres(w, 1) },
+  {
+    id: 'Genres_2nd_layer',
+    kind: 'page',
+    start: 'menu',
+    reach: async (w) => {
+      await genres(w, 2);
+      await shows(w, 'Genres_2nd_layer', button('Classic Rock'));
+    },
+  },
+  {
+    id: 'Genres_3rd_layer',
+    kind: 'page',
+    start: 'menu',
+    reach: async (w) => {
+      await genres(w, 3);
+      await plays(w, 'Genres_3rd_layer', '#NR_songTitle1 .station-name', '#eq_NR1');
+    },
+  },
+  {
+    id: 'Recent',
+    kind: 'page',
+    start: 'menu',
+    store: STATIONS,
+    reach: async (w) => {
+      await netRadio(w, 'recent', 'Recent');
+      await plays(w, 'Recent', '#NR_RE_list1', '#eq_NR_RE1');
+    },
+  },
+  {
+    id: 'Favorites',
+    kind: 'page',
+    start: 'menu',
+    store: STATIONS,
+    reach: async (w) => {
+      await netRadio(w, 'favorites', 'Favorites');
+      await plays(w, 'Favorites', '#NR_FA_ons_list_item0', '#eq_NR_FA0');
+    },
+  },
+  {
+    id: 'Search',
+    kind: 'page',
+    start: 'menu',
+    reach: async (w) => {
+      await netRadio(w, 'search', 'Search');
+      await w.screen('Search').locator('#NR_search').pressSequentially('roll', { delay: 80 });
+      await shows(w, 'Search', '#NR_SE_list1');
+      await plays(w, 'Search', '#NR_SE_list0', '#eq_NR_SE0');
+    },
+  },
   { id: 'NR_sync_suc', kind: 'dialog', start: 'menu' },
   { id: 'NR_sync_fail', kind: 'dialog', start: 'menu' },
   { id: 'RadioBreak', kind: 'dialog', start: 'menu' },
@@ -181,19 +311,66 @@ export const WALK: WalkStep[] = [
   { id: 'Sync_dia_0', kind: 'dialog', start: 'menu' },
 
   // USB, CD and DLNA.
-  { id: 'USB', kind: 'page', start: 'menu' },
+  {
+    id: 'USB',
+    kind: 'page',
+    start: 'menu',
+    reach: async (w) => {
+      await media(w, 3, 'USB');
+      await w.screen('USB').locator('#usb_ons_list[data-count="25"]').waitFor();
+      await w.screen('USB').locator('#loading_usb').waitFor({ state: 'hidden' });
+      await plays(w, 'USB', '#usb_item2', '#eq_usb2');
+    },
+  },
   { id: 'USB_error', kind: 'dialog', start: 'menu' },
-  { id: 'CD', kind: 'page', start: 'menu' },
+  {
+    id: 'CD',
+    kind: 'page',
+    start: 'menu',
+    reach: async (w) => {
+      await media(w, 4, 'CD');
+      await shows(w, 'CD', '#CD_item3');
+      await plays(w, 'CD', '#CD_item1', '#eq_cd1');
+    },
+  },
   { id: 'CD_error', kind: 'dialog', start: 'menu' },
-  { id: 'media_dlna', kind: 'page', start: 'menu' },
+  { id: 'media_dlna', kind: 'page', start: 'menu', reach: (w) => dlna(w, 1) },
   { id: 'Loading_dlna_server', kind: 'page', start: 'menu' },
-  { id: 'DLNA_songlist', kind: 'page', start: 'menu' },
-  { id: 'DLNA_playing', kind: 'page', start: 'menu' },
+  { id: 'DLNA_songlist', kind: 'page', start: 'menu', reach: (w) => dlna(w, 2) },
+  {
+    id: 'DLNA_playing',
+    kind: 'page',
+    start: 'menu',
+    reach: async (w) => {
+      await dlna(w, 3);
+      await shows(w, 'DLNA_playing', '#DLNAplaying_ons_list[data-count="25"]', 20_000);
+      await shows(w, 'DLNA_playing', '#eq_dlna1', 20_000);
+    },
+  },
 
   // DVB-C.
-  { id: 'DVB_C', kind: 'page', start: 'menu' },
-  { id: 'DVB_C_FA', kind: 'page', start: 'menu' },
-  { id: 'dvbc_setting', kind: 'page', start: 'menu' },
+  {
+    id: 'DVB_C',
+    kind: 'page',
+    start: 'menu',
+    reach: async (w) => {
+      await dvbc(w, true);
+      await plays(w, 'DVB_C', '#DVB_item1', '#eq_dvbc1');
+    },
+  },
+  {
+    id: 'DVB_C_FA',
+    kind: 'page',
+    start: 'menu',
+    store: STATIONS,
+    reach: async (w) => {
+      await dvbc(w, true);
+      await w.tap('DVB_C', '.title-heart');
+      await shows(w, 'DVB_C_FA', '#DVBC_FA_list1');
+      await plays(w, 'DVB_C_FA', '#DVBC_FA_list0', '#eq_dvbc_fa0');
+    },
+  },
+  { id: 'dvbc_setting', kind: 'page', start: 'menu', reach: (w) => dvbc(w, false) },
   { id: 'DVBC_wrong', kind: 'dialog', start: 'menu' },
   { id: 'DVBC_wrong1', kind: 'dialog', start: 'menu' },
   { id: 'dvbc_error', kind: 'dialog', start: 'menu' },
