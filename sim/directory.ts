@@ -2,6 +2,7 @@
 // list and search, with the awkward data a real directory sends (character
 // references, markup and CJK in names, `records` as a number or as text).
 
+import { GENRE_TITLES } from '../src/netradio/genreTitles';
 import type { DirectoryKnobs, Json, JsonObject } from './types';
 
 /** Every stream address ends in these 9 characters, which the unit never receives. */
@@ -9,33 +10,10 @@ export const STREAM_TAIL = '/live.mp3';
 /** Stream addresses point nowhere: the simulated unit never fetches them. */
 const STREAM_BASE = 'http://stream.invalid';
 
-export const FIRST_GENRES = [
-  'Alternative',
-  'Blues',
-  'Classical',
-  'Country',
-  'Decades',
-  'Easy Listening',
-  'Electronic',
-  'Folk',
-  'Inspirational',
-  'International',
-  'Jazz',
-  'Latin',
-  'Metal',
-  'Misc',
-  'New Age',
-  'Pop',
-  'Public Radio',
-  'R&amp;B and Urban',
-  'Rap',
-  'Reggae',
-  'Rock',
-  'Seasonal and Holiday',
-  'Soundtracks',
-  'Talk',
-  'Themes',
-];
+/** The directory writes one title with a character reference. */
+export const FIRST_GENRES: readonly string[] = GENRE_TITLES.map((t) =>
+  t === 'R&B and Urban' ? 'R&amp;B and Urban' : t,
+);
 
 /** Second-layer genres with a behaviour of their own, under every first-layer genre. */
 export const SPECIAL_GENRES = {

@@ -1,39 +1,11 @@
 // Covers: the first-layer genre tiles, the station covers of each genre, the covers of the
 // popular and Recent lists and of the Favourites and Search panes, and the default cover.
+import { GENRE_TITLES, type GenreTitle } from '../../src/netradio/genreTitles';
 import { icon } from './lucide';
 import { c, doc, hsl, random, round, shade, toHsl } from './svg';
 import type { Picture } from './types';
 
-/** The first-layer genre titles of the directory, which name the station covers. */
-export const GENRE_TITLES = [
-  'Alternative',
-  'Blues',
-  'Classical',
-  'Country',
-  'Decades',
-  'Easy Listening',
-  'Electronic',
-  'Folk',
-  'Inspirational',
-  'International',
-  'Jazz',
-  'Latin',
-  'Metal',
-  'Misc',
-  'New Age',
-  'Pop',
-  'Public Radio',
-  'R&B and Urban',
-  'Rap',
-  'Reggae',
-  'Rock',
-  'Seasonal and Holiday',
-  'Soundtracks',
-  'Talk',
-  'Themes',
-] as const;
-
-export type GenreTitle = (typeof GENRE_TITLES)[number];
+export { GENRE_TITLES, type GenreTitle };
 
 /** How many pictures each cover rule gives, and the names it gives them. */
 export const COVER_RULES = {

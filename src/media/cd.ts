@@ -15,6 +15,7 @@ import {
   clearRows,
   followUnit,
   pickRow,
+  playerActions,
   playMarksFromUnit,
   refreshShuffle,
   showRow,
@@ -226,11 +227,5 @@ export function cd_randomState(ctx: AppContext): void {
 }
 
 export function cdActions(ctx: AppContext): PaneActions {
-  return {
-    prev: () => CD_play_prev(ctx),
-    next: () => CD_play_next(ctx),
-    toggle: () => CD_playstate(ctx),
-    shuffleTap: () => cd_random(ctx),
-    onOverlayOpen: () => cd_randomState(ctx),
-  };
+  return playerActions(ctx, CD);
 }

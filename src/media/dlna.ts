@@ -17,6 +17,7 @@ import {
   clearRows,
   followUnit,
   pickRow,
+  playerActions,
   playMarksFromUnit,
   refreshShuffle,
   showRow,
@@ -532,13 +533,7 @@ export function set_dlna(ctx: AppContext): void {
 }
 
 export function dlnaActions(ctx: AppContext): PaneActions {
-  return {
-    prev: () => play_dlna_pre(ctx),
-    next: () => play_dlna_next(ctx),
-    toggle: () => DLNA_playstate(ctx),
-    shuffleTap: () => dlna_random(ctx),
-    onOverlayOpen: () => dlna_randomState(ctx),
-  };
+  return playerActions(ctx, DLNA, (d) => step(ctx, d));
 }
 
 /** No screen holds the DLNA loading panel, so nothing shows. */

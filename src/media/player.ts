@@ -7,7 +7,7 @@ import { SocketSendData } from '../link/exchange';
 import { sendNamed } from '../link/named';
 import { sameNumber, textField, type UnitReply } from '../link/reply';
 import { unitRequest, type UnitSection } from '../link/request';
-import type { PanePictures } from '../pane/view';
+import type { PaneActions, PanePictures } from '../pane/view';
 import type { MediaSource, PlayerRun } from './state';
 
 export interface PlayerConfig {
@@ -225,3 +225,18 @@ export function refreshShuffle(ctx: AppContext, cfg: PlayerConfig): void {
 
 /** The unit-wide "state" request text. */
 export const STATE_REQUEST = STATE;
+
+/** What a media pane's controls do; DLNA steps its own way. */
+export function playerActions(
+  ctx: AppContext,
+  cfg: PlayerConfig,
+  step: (direction: -1 | 1) => void = (d) => stepRow(ctx, cfg, d),
+): PaneActions {
+  return {
+    prev: () => step(-1),
+    next: () => step(1),
+    toggle: () => togglePlay(ctx, cfg),
+    shuffleTap: () => switchShuffle(ctx, cfg),
+    onOverlayOpen: () => refreshShuffle(ctx, cfg),
+  };
+}

@@ -16,6 +16,7 @@ import {
   clearRows,
   followUnit,
   pickRow,
+  playerActions,
   playMarksFromUnit,
   refreshShuffle,
   showRow,
@@ -287,11 +288,5 @@ export function usb_randomState(ctx: AppContext): void {
 
 /** What the USB pane's controls do. */
 export function usbActions(ctx: AppContext): PaneActions {
-  return {
-    prev: () => USB_play_prev(ctx),
-    next: () => USB_play_next(ctx),
-    toggle: () => USB_playstate(ctx),
-    shuffleTap: () => usb_random(ctx),
-    onOverlayOpen: () => usb_randomState(ctx),
-  };
+  return playerActions(ctx, USB);
 }

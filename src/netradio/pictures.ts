@@ -1,36 +1,12 @@
 // Station pictures by list position. A name outside the picture set gives the
 // default cover, so a directory title never builds a path of its own.
 
+import { GENRE_TITLES } from './genreTitles';
+
 export const DEFAULT_COVER = 'img/cover_default.jpg';
 
 /** First-layer titles that have a set of 25 station pictures. */
-export const GENRE_PICTURE_SETS: ReadonlySet<string> = new Set([
-  'Alternative',
-  'Blues',
-  'Classical',
-  'Country',
-  'Decades',
-  'Easy Listening',
-  'Electronic',
-  'Folk',
-  'Inspirational',
-  'International',
-  'Jazz',
-  'Latin',
-  'Metal',
-  'Misc',
-  'New Age',
-  'Pop',
-  'Public Radio',
-  'R&B and Urban',
-  'Rap',
-  'Reggae',
-  'Rock',
-  'Seasonal and Holiday',
-  'Soundtracks',
-  'Talk',
-  'Themes',
-]);
+export const GENRE_PICTURE_SETS: ReadonlySet<string> = new Set(GENRE_TITLES);
 
 const inRange = (i: number, count: number) => Number.isInteger(i) && i >= 0 && i < count;
 
