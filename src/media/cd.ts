@@ -12,6 +12,7 @@ import { resetPane } from '../pane/open';
 import type { PaneActions } from '../pane/view';
 import {
   appendRows,
+  backToMenuThenStart,
   clearRows,
   followUnit,
   pickRow,
@@ -28,7 +29,6 @@ import {
 import { stateCheck } from './poll';
 import { CD } from './sources';
 
-const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
 /** More tracks than any disc holds. */
 const MAX_CD_ROWS = 999;
 
@@ -57,21 +57,8 @@ export function CD_Sync(ctx: AppContext): void {
       const state = textField(reply, 'state');
       if (cdFromState(ctx, reply)) return;
       if (state === 'Orvane standby') openCD(ctx);
-      else if (state !== 'BT playback') toMenuThenStart(ctx, ip);
-    },
-  });
-}
-
-function toMenuThenStart(ctx: AppContext, ip: string): void {
-  showHTML(ctx, 'window_loading');
-  sendNamed(ctx, 'SocketSendData_tomain_CD', BACK_TO_MENU, ip, {
-    onReply: () => {
-      hideHTML(ctx, 'window_loading');
-      openCD(ctx);
-    },
-    onFailure: (kind) => {
-      hideHTML(ctx, 'window_loading');
-      if (kind === 'noReply') openCD(ctx);
+      else if (state !== 'BT playback')
+        backToMenuThenStart(ctx, ip, 'SocketSendData_tomain_CD', openCD);
     },
   });
 }

@@ -14,6 +14,7 @@ import { resetPane } from '../pane/open';
 import type { PaneActions } from '../pane/view';
 import {
   appendRows,
+  backToMenuThenStart,
   clearRows,
   followUnit,
   pickRow,
@@ -114,22 +115,8 @@ export function DLNA_Sync(ctx: AppContext): void {
         case 'BT playback':
           return;
         default:
-          toMenuThenStart(ctx, ip);
+          backToMenuThenStart(ctx, ip, 'SocketSendData_tomain_dlna', openDLNA);
       }
-    },
-  });
-}
-
-function toMenuThenStart(ctx: AppContext, ip: string): void {
-  showHTML(ctx, 'window_loading');
-  sendNamed(ctx, 'SocketSendData_tomain_dlna', BACK_TO_MENU, ip, {
-    onReply: () => {
-      hideHTML(ctx, 'window_loading');
-      openDLNA(ctx);
-    },
-    onFailure: (kind) => {
-      hideHTML(ctx, 'window_loading');
-      if (kind === 'noReply') openDLNA(ctx);
     },
   });
 }

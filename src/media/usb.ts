@@ -13,6 +13,7 @@ import type { PaneActions } from '../pane/view';
 import { resetPane } from '../pane/open';
 import {
   appendRows,
+  backToMenuThenStart,
   clearRows,
   followUnit,
   pickRow,
@@ -31,7 +32,6 @@ import { stateCheck } from './poll';
 import { readerOf } from './readers';
 import { USB } from './sources';
 
-const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
 /** Pace of the re-query while the unit reports "USB loading". */
 export const USB_LOADING_RETRY_MS = 500;
 
@@ -55,22 +55,8 @@ export function USB_Sync(ctx: AppContext): void {
       const state = textField(reply, 'state');
       if (usbFromState(ctx, reply)) return;
       if (state === 'Orvane standby') openUSB(ctx);
-      else if (state !== 'BT playback') toMenuThenStart(ctx, ip);
-    },
-  });
-}
-
-function toMenuThenStart(ctx: AppContext, ip: string): void {
-  showHTML(ctx, 'window_loading');
-  sendNamed(ctx, 'SocketSendData_tomain_usb', BACK_TO_MENU, ip, {
-    onReply: () => {
-      hideHTML(ctx, 'window_loading');
-      openUSB(ctx);
-    },
-    onFailure: (kind) => {
-      // The loading dialog never stays; a unit that closed without a word still goes on.
-      hideHTML(ctx, 'window_loading');
-      if (kind === 'noReply') openUSB(ctx);
+      else if (state !== 'BT playback')
+        backToMenuThenStart(ctx, ip, 'SocketSendData_tomain_usb', openUSB);
     },
   });
 }
