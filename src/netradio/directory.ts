@@ -27,7 +27,7 @@ export function directoryPath(
   return `/API/${path}?` + pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
 }
 
-/** The query paths of the Parts that use them. */
+/** The directory queries the app makes, by what they ask for. */
 export const queries = {
   first: () => directoryPath('first'),
   second: (id: unknown) => directoryPath('second', [idText(id)]),
