@@ -5,6 +5,8 @@ import net from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { startHost, type RunningHost, type StartHostOptions } from './server';
 
+export { eventually, never } from '../tests/support/wait';
+
 export interface FakeTcp {
   server: net.Server;
   /** Connections accepted so far. */
@@ -148,35 +150,6 @@ export function rawGet(
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Polls until `check` holds (or fails after `timeoutMs`). */
-export async function eventually(
-  check: () => Promise<boolean> | boolean,
-  timeoutMs = 5000,
-): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await sleep(10);
-  }
-}
-
-/**
- * For what must not happen: watches `happened` for `ms` and fails as soon as it holds.
- * The time is the bound the test states for "never".
- */
-export async function never(
-  happened: () => Promise<boolean> | boolean,
-  ms: number,
-  what = 'it',
-): Promise<void> {
-  const end = Date.now() + ms;
-  do {
-    if (await happened()) throw new Error(`${what} happened within ${ms} ms`);
-    await sleep(10);
-  } while (Date.now() < end);
-  if (await happened()) throw new Error(`${what} happened within ${ms} ms`);
 }
 
 /**

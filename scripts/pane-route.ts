@@ -31,5 +31,8 @@ export async function openGenrePlayer({ page, hostUrl, unit }: BenchRoute): Prom
   await g3.locator('#NR_songTitle0 .station-name').click();
   await page.locator('#player2').click();
   await page.locator('#window_g3').waitFor();
-  await page.waitForTimeout(500);
+  // Measure once the pane has finished sliding up.
+  await page.waitForFunction(
+    () => !document.querySelector('#window_g3')?.classList.contains('pane-slide-enter-active'),
+  );
 }

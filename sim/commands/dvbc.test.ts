@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { eventually } from '../../tests/support/wait';
+import { runAddress, runPort } from '../../tests/support/runRange';
 import { exchange } from '../client';
 import { startSimNetwork } from '../network';
 import type { SimNetwork, SimUnit } from '../types';
 import { defaultDvbcStatus, scanResult } from './dvbc';
 
-// This file owns 127.0.46.x and discovery ports 47600-47699.
-const ADDRESS = '127.0.46.2';
+// This file owns the run's addresses in block 67 and its ports 280-299.
+const ADDRESS = runAddress(67, 2);
 
 let net: SimNetwork;
 let unit: SimUnit;
@@ -13,7 +15,7 @@ let unit: SimUnit;
 beforeAll(async () => {
   net = await startSimNetwork({
     units: [{ address: ADDRESS, seq: 'KVQ5730-0461' }],
-    discoveryPort: 47601,
+    discoveryPort: runPort(281),
     webPort: 0,
   });
   unit = net.units[0] as SimUnit;
@@ -29,14 +31,6 @@ async function ask(request: string, device = 'DVBC'): Promise<Record<string, unk
   const r = await exchange(ADDRESS, [JSON.stringify({ device, request })]);
   return JSON.parse(r.text) as Record<string, unknown>;
 }
-
-const until = async (check: () => Promise<boolean>, ms = 5000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-};
 
 describe('DVBC section', () => {
   it('no list, settings, a scan to "playing", then the pages and play by sid', async () => {
@@ -59,7 +53,7 @@ describe('DVBC section', () => {
     const first = await ask('status');
     expect(first).toMatchObject({ status: 'scanning', last_freq: 400 });
     expect(await ask('state', 'Orvane')).toMatchObject({ state: 'DVBC scanning', last_freq: 400 });
-    await until(async () => (await ask('status')).status === 'playing');
+    await eventually(async () => (await ask('status')).status === 'playing');
     expect(await ask('status')).toEqual({ status: 'playing', id: 1, sid: 101 });
     expect(await ask('list 1 1')).toEqual({ status: 'OK' });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { eventually, never } from '../../tests/support/wait';
 import { exchange } from '../client';
 import { startSimNetwork } from '../network';
 import type { SimNetwork, SimUnit } from '../types';
@@ -41,8 +42,7 @@ describe('USB player', () => {
     unit.status.usb_loading_ms = 300;
     expect(await ask('USBPlayer', 'start')).toEqual({ status: 'OK' });
     expect(await ask('Orvane', 'state')).toEqual({ state: 'USB loading' });
-    await new Promise((r) => setTimeout(r, 350));
-    expect(await ask('Orvane', 'state')).toEqual({ state: 'USB standby' });
+    await eventually(async () => (await ask('Orvane', 'state')).state === 'USB standby');
   });
 
   it('serves "list n" as pages of 10 with plain and encoded names, then "error"', async () => {
@@ -87,13 +87,18 @@ describe('USB player', () => {
       track: 12,
       play_state: 0,
     });
-    await new Promise((r) => setTimeout(r, 170));
-    expect((await ask('Orvane', 'state')).track).toBe(13);
+    await eventually(async () => Number((await ask('Orvane', 'state')).track) >= 13);
     await ask('USBPlayer', 'pause');
     await ask('USBPlayer', 'play random');
-    await new Promise((r) => setTimeout(r, 200));
+    const paused = (await ask('Orvane', 'state')).track;
+    // Paused, the track does not move on: watched for a stated 300 ms (two track times).
+    await never(
+      async () => (await ask('Orvane', 'state')).track !== paused,
+      300,
+      'a paused track moved on',
+    );
     expect(await ask('Orvane', 'state')).toMatchObject({
-      track: 13,
+      track: paused,
       play_state: 1,
       random_state: 1,
     });

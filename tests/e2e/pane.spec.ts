@@ -4,7 +4,7 @@ import { STREAM_TAIL } from '../../sim/directory';
 import type { SimUnit } from '../../sim/types';
 import { swipe } from '../support/swipe';
 import { expect, test } from './fixtures';
-import { screen, withRooms } from './flows';
+import { screen, stays, withRooms } from './flows';
 
 const SHOTS = process.env.PANE_SHOTS;
 const nr = (request: string) => JSON.stringify({ device: 'NetRadio', request });
@@ -59,7 +59,8 @@ test('genre player pane: swipes open, turn and close it; the slider and the volu
   await expect(page.locator('#NR_CL_windowSongName')).toHaveText('Rock & Roll Radio');
   if (SHOTS) {
     mkdirSync(SHOTS, { recursive: true });
-    await page.waitForTimeout(400);
+    // The picture once the pane has finished sliding up.
+    await expect(pane).not.toHaveClass(/pane-slide-enter-active/);
     await page.screenshot({ path: `${SHOTS}/pane-g3-en.png` });
   }
 
@@ -101,9 +102,12 @@ test('genre player pane: swipes open, turn and close it; the slider and the volu
   );
   await expect(slider).toHaveValue('61');
   await expect.poll(() => since(unit, from)).toContain(orvane('vol set 31'));
-  // Nothing more within a second: the value is sent at the release only.
-  await page.waitForTimeout(1000);
-  expect(since(unit, from).filter((r) => r.includes('vol set'))).toEqual([orvane('vol set 31')]);
+  // Nothing more within a stated second: the value is sent at the release only.
+  await stays(
+    () => since(unit, from).filter((r) => r.includes('vol set')),
+    [orvane('vol set 31')],
+    1000,
+  );
   await expect(pane).toBeVisible();
 
   // The volume keys move the mirror by one and the visible pane's slider with it.
