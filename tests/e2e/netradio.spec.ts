@@ -149,7 +149,7 @@ test('genres: a slow genre shows loading, a failing one loading then the notice 
   await g3.getByRole('button', { name: 'Back' }).click();
 
   // The broken genre answers HTTP 500, here after a while.
-  knobs.delayMs = 1000;
+  knobs.delayMs = 2000;
   try {
     await g2.getByRole('button', { name: 'Broken Rock' }).click();
     await expect(loading).toBeVisible();
