@@ -44,6 +44,8 @@ export interface CommandContext {
   args: string[];
   /** The same parameters as one unsplit text (a stream address may hold blanks). */
   rest: string;
+  /** Resets this connection instead of answering; the command still takes effect. */
+  resetConnection(): void;
 }
 
 /** Returns the reply object; it may change the unit (state, volume, status). */

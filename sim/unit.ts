@@ -295,8 +295,14 @@ export class SimUnitImpl implements SimUnit {
   private answer(sock: net.Socket, req: RecordedRequest): void {
     // The command takes effect even when a fault loses its reply, as on a real
     // unit whose answer gets lost on the way.
-    const reply = req.json === null ? error() : this.dispatch(req.json);
-    const f = { ...this.faultState };
+    let resetByCommand = false;
+    const reply =
+      req.json === null
+        ? error()
+        : this.dispatch(req.json, () => {
+            resetByCommand = true;
+          });
+    const f = { ...this.faultState, ...(resetByCommand ? { reset: true } : {}) };
     if (f.neverAnswer === true) return;
     this.after(f.replyDelayMs ?? 0, () => {
       if (sock.destroyed) return;
@@ -335,13 +341,19 @@ export class SimUnitImpl implements SimUnit {
     step(0);
   }
 
-  private dispatch(json: Record<string, unknown>): JsonObject {
+  private dispatch(json: Record<string, unknown>, resetConnection: () => void): JsonObject {
     const { device, request } = json;
     if (typeof device !== 'string' || typeof request !== 'string') return error();
     const hit = this.handlers.find(device, request);
     if (hit === undefined) return error();
     try {
-      return hit.handler({ unit: this, request: json, args: hit.args, rest: hit.rest });
+      return hit.handler({
+        unit: this,
+        request: json,
+        args: hit.args,
+        rest: hit.rest,
+        resetConnection,
+      });
     } catch (e) {
       console.error(`sim unit ${this.address}: handler for ${device} "${request}" threw`, e);
       return error();

@@ -99,4 +99,18 @@ describe('DVBC section', () => {
     expect(await ask('status')).toEqual({ status: '0' });
     expect(unit.status.dvbc_scan).toBeNull();
   });
+
+  it('"status" resets as many connections during a scan as asked, then answers', async () => {
+    unit.status.dvbc_status_reset = 2;
+    unit.state = 'DVBC standby';
+    expect(await ask('status')).toEqual({ status: '0' });
+    unit.status.dvbc_rate = 1;
+    await ask('menu 3');
+    const status = JSON.stringify({ device: 'DVBC', request: 'status' });
+    for (let i = 0; i < 2; i++) {
+      const lost = await exchange(ADDRESS, [status]);
+      expect(lost).toMatchObject({ text: '', error: 'ECONNRESET' });
+    }
+    expect(await ask('status')).toMatchObject({ status: 'scanning' });
+  });
 });

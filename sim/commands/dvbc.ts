@@ -7,6 +7,7 @@
 //   dvbc_playing   index of the channel playing, or null
 //   dvbc_error4    how many of the next "play" requests answer "error 4"
 //   dvbc_page_size entries per list page
+//   dvbc_status_reset how many of the next "status" requests during a scan reset the connection
 
 import type { CommandContext, Json, JsonObject, SimUnit } from '../types';
 import { error, ok, type SectionCommands } from './table';
@@ -43,6 +44,7 @@ export function defaultDvbcStatus(): JsonObject {
     dvbc_playing: null,
     dvbc_error4: 0,
     dvbc_page_size: 5,
+    dvbc_status_reset: 0,
   };
 }
 
@@ -163,7 +165,12 @@ const dvbc: SectionCommands = {
       unit.status.last_freq = num(s.End_Freq, 626);
       return ok();
     },
-    status: ({ unit }): JsonObject => {
+    status: ({ unit, resetConnection }): JsonObject => {
+      const resets = num(field(unit, 'dvbc_status_reset'), 0);
+      if (unit.state === SCANNING && resets > 0) {
+        unit.status.dvbc_status_reset = resets - 1;
+        resetConnection();
+      }
       if (unit.state === SCANNING)
         return {
           status: 'scanning',

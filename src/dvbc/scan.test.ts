@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isDialogShown } from '../frame/dialogs';
 import { toMain } from '../frame/home';
+import type { UnitScript } from '../../tests/support/fakeTcp';
 import { dvbcUnit, reply, sent, type Answer } from './dvbcUnit.fixture';
 import {
   checkSettings,
@@ -36,7 +37,10 @@ describe('settings checks', () => {
     ['114.5 as a number', { freq_start: 114.5 }, 'DVBC_wrong'],
     ['blank', { freq_end: '' }, 'DVBC_wrong'],
     ['" 114"', { freq_start: ' 114' }, 'DVBC_wrong'],
-    ['start above end passes', { freq_start: 900, freq_end: 100 }, 'ok'],
+    ['start above end', { freq_start: 900, freq_end: 626 }, 'DVBC_wrong'],
+    ['start above end as texts', { freq_start: '0627', freq_end: '626' }, 'DVBC_wrong'],
+    ['start above end before the symbol rate', { freq_start: 700, sym: 1 }, 'DVBC_wrong'],
+    ['start equal to end', { freq_start: 626 }, 'ok'],
   ])('%s', (_name, change, result) => {
     expect(checkSettings({ ...base, ...change })).toBe(result);
   });
@@ -264,10 +268,65 @@ describe('scan poll', () => {
     expect(ctx.nav.top()).toBe('mainMenu');
   });
 
-  it('an unexpected status or a failed exchange ends the poll', async () => {
-    const ctx = scanning([{ status: 'what' }]);
+  // Each script is the "status" answers in turn; the last repeats.
+  it.each<[string, UnitScript[]]>([
+    ['failed exchanges', [{ kind: 'error' }]],
+    ['closes without reply', [{ kind: 'close' }]],
+    ['unknown statuses', [reply({ status: 'what' })]],
+    ['mixed misses', [reply({ status: 'busy' }), { kind: 'error' }, reply({}), reply([1])]],
+  ])('%s: asked again at each tick, the fifth in a row gives the form', async (_n, script) => {
+    let n = 0;
+    const ctx = onForm({
+      'DVBC status': () => script[Math.min(n++, script.length - 1)] as UnitScript,
+    });
+    setting_dvbc(ctx);
+    await vi.advanceTimersByTimeAsync(4500);
+    expect(statusCount(ctx)).toBe(5);
+    expect(ctx.dvbc.view.panel?.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(statusCount(ctx)).toBe(5);
+    expect(ctx.dvbc.view.panel).toBeNull();
+    expect(ctx.nav.top()).toBe('dvbc_setting');
+  });
+
+  it('misses that a usable status breaks up keep the scan going to its list', async () => {
+    const scanningReply = { status: 'scanning', id: 1, freq: 300, last_freq: 626 };
+    const ctx = scanning([
+      ...Array<unknown>(4).fill({ status: 'busy' }),
+      scanningReply,
+      ...Array<unknown>(4).fill('not an object'),
+      { status: 'OK' },
+      ...Array<unknown>(4).fill({}),
+      { status: 'playing' },
+    ]);
     dvbc_status(ctx);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(statusCount(ctx)).toBe(1);
+    await vi.advanceTimersByTimeAsync(16 * 1005);
+    expect(ctx.nav.top()).toBe('DVB_C');
+    const polled = sent(ctx).slice(0, sent(ctx).indexOf('DVBC get 1'));
+    expect(polled.filter((r) => r === 'DVBC status')).toHaveLength(15);
+  });
+
+  it('leaving DVB-C while a panel shows takes the panel with the poll', async () => {
+    const ctx = scanning([{ status: 'OK' }]);
+    setting_dvbc(ctx);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(ctx.dvbc.view.panel?.value).toBe(true);
+    ctx.frame.currentPage = 'mainMenu';
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctx.dvbc.view.panel).toBeNull();
+  });
+});
+
+describe('the scan screen', () => {
+  it("starts with empty lines, not the previous scan's", async () => {
+    const ctx = onForm({ 'DVBC status': { kind: 'silent' } });
+    ctx.dvbc.view.dvbloading1 = '7 Scanning 565 M ';
+    ctx.dvbc.view.dvbloading2 = 'About 171second left';
+    setTyped(ctx, 'freq_end', '129');
+    setting_dvbc(ctx);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ctx.dvbc.view.panel?.value).toBe(true);
+    expect([ctx.dvbc.view.dvbloading1, ctx.dvbc.view.dvbloading2]).toEqual(['', '']);
+    expect(ctx.dvbc.timeleft_dvbc).toBe(5);
   });
 });

@@ -14,6 +14,8 @@ import { SCAN_DEFAULTS, type DvbcView, type ScanValue } from './state';
 export const SETTINGS_KEY = 'key_dvbc_set';
 export const POLL_ACT_MS = 1000;
 export const PANEL_MS = 100;
+/** A unit busy with its scan may miss a "status" or two; this many in a row end the scan screen. */
+export const STATUS_MISSES = 5;
 
 type SettingName = keyof typeof SCAN_DEFAULTS;
 const SETTING_NAMES: readonly SettingName[] = ['qam', 'ban', 'freq_start', 'freq_end', 'sym'];
@@ -37,6 +39,8 @@ export type SettingsCheck = 'ok' | 'DVBC_wrong' | 'DVBC_wrong1';
 /** The form's checks: the frequencies first, then the symbol rate. */
 export function checkSettings(s: Pick<DvbcView, SettingName>): SettingsCheck {
   if (!inRange(s.freq_start, 50, 999) || !inRange(s.freq_end, 50, 999)) return 'DVBC_wrong';
+  // A range that runs backwards scans nothing.
+  if ((wholeSetting(s.freq_start) ?? 0) > (wholeSetting(s.freq_end) ?? 0)) return 'DVBC_wrong';
   if (!inRange(s.sym, 1000, 8000)) return 'DVBC_wrong1';
   return 'ok';
 }
@@ -174,25 +178,39 @@ export function setting_dvbc(ctx: AppContext): void {
   showloading_dvbc(ctx);
 }
 
+/** The scan screen is over: the poll stops and the panel goes, so it never waits on nothing. */
+function endScan(ctx: AppContext): void {
+  ctx.dvbc.pollGeneration += 1;
+  ctx.dvbc.scanEnds += 1;
+  ctx.dvbc.view.panel = null;
+}
+
 /** The scan panel slides away and the form shows the settings the app holds. */
 function backToSettings(ctx: AppContext): void {
-  ctx.dvbc.pollGeneration += 1;
-  ctx.dvbc.view.panel = null;
+  endScan(ctx);
   ctx.nav.reset('dvbc_setting');
 }
 
-/** After a tick the channel list screen, 100 ms later its scan panel. */
+/**
+ * After a tick the channel list screen, 100 ms later its scan panel, with empty lines
+ * until this scan's first "status". A scan that ended meanwhile shows neither.
+ */
 export function showloading_dvbc(ctx: AppContext): void {
   const timers = ctx.platform.timers;
+  const ends = ctx.dvbc.scanEnds;
+  const ended = () => ctx.dvbc.scanEnds !== ends;
+  ctx.dvbc.view.dvbloading1 = '';
+  ctx.dvbc.view.dvbloading2 = '';
   void delay(timers)
     .then(() => {
+      if (ended()) return;
       ctx.nav.reset('DVB_C');
       DVBCController(ctx);
       return delay(timers, PANEL_MS);
     })
     .then(() => {
       const serial = topSerialOf(ctx, 'DVB_C');
-      if (serial !== undefined) ctx.dvbc.view.panel = { serial, value: true };
+      if (serial !== undefined && !ended()) ctx.dvbc.view.panel = { serial, value: true };
     });
 }
 
@@ -210,12 +228,20 @@ const text = (value: unknown) =>
 /** The scan poll: one at a time; a new start supersedes the running one. */
 export function dvbc_status(ctx: AppContext): void {
   ctx.dvbc.pollGeneration += 1;
-  pollCycle(ctx, ctx.dvbc.pollGeneration);
+  pollCycle(ctx, ctx.dvbc.pollGeneration, 0);
 }
 
-function pollCycle(ctx: AppContext, generation: number): void {
+/** `misses`: failed or unrecognised "status" replies in a row so far. */
+function pollCycle(ctx: AppContext, generation: number, misses: number): void {
   const timers = ctx.platform.timers;
-  const live = () => generation === ctx.dvbc.pollGeneration && onDvbc(ctx);
+  const current = () => generation === ctx.dvbc.pollGeneration;
+  /** Whether this poll still runs; leaving DVB-C ends it, and its panel with it. */
+  const live = () => {
+    if (!current()) return false;
+    if (onDvbc(ctx) && unitIp(ctx)) return true;
+    endScan(ctx);
+    return false;
+  };
   void delay(timers).then(() => {
     const ip = unitIp(ctx);
     if (!live() || !ip) return;
@@ -223,8 +249,8 @@ function pollCycle(ctx: AppContext, generation: number): void {
     let outcome: UnitReply | null | undefined;
     const act = () => {
       if (!waited || outcome === undefined || !live()) return;
-      if (outcome === null) return;
-      onStatus(ctx, outcome, generation);
+      const next = outcome === null ? 'missed' : onStatus(ctx, outcome, generation);
+      if (next === 'missed') missed(ctx, generation, misses + 1);
     };
     sendNamed(ctx, 'dvbc_status', unitRequest('DVBC', 'status'), ip, {
       onReply: (reply) => {
@@ -243,7 +269,14 @@ function pollCycle(ctx: AppContext, generation: number): void {
   });
 }
 
-function onStatus(ctx: AppContext, reply: UnitReply, generation: number): void {
+/** A "status" the poll could not use is asked again; too many in a row give up on the scan. */
+function missed(ctx: AppContext, generation: number, misses: number): void {
+  ctx.platform.console.log(`dvbc status missed ${misses} of ${STATUS_MISSES}`);
+  if (misses >= STATUS_MISSES) backToSettings(ctx);
+  else pollCycle(ctx, generation, misses);
+}
+
+function onStatus(ctx: AppContext, reply: UnitReply, generation: number): 'missed' | 'done' {
   const { dvbc } = ctx;
   const status =
     typeof reply.status === 'number' ? String(reply.status) : textField(reply, 'status');
@@ -255,26 +288,26 @@ function onStatus(ctx: AppContext, reply: UnitReply, generation: number): void {
       const left = dvbc.timeleft_dvbc;
       dvbc.view.dvbloading2 = left === undefined ? '' : `About ${left}second left`;
       if (left !== undefined && left > 0) dvbc.timeleft_dvbc = left - 1;
-      pollCycle(ctx, generation);
-      return;
+      pollCycle(ctx, generation, 0);
+      return 'done';
     }
     case 'OK':
-      pollCycle(ctx, generation);
-      return;
+      pollCycle(ctx, generation, 0);
+      return 'done';
     case 'playing':
-      dvbc.view.panel = null;
+      endScan(ctx);
       buildlist_dvbc(ctx, 1);
-      return;
+      return 'done';
     case 'error':
       backToSettings(ctx);
-      return;
+      return 'done';
     case '0': {
       const ip = unitIp(ctx);
       if (ip) SocketSendData(ctx, unitRequest('DVBC', 'menu 4'), ip);
       backToSettings(ctx);
-      return;
+      return 'done';
     }
     default:
-      return;
+      return 'missed';
   }
 }

@@ -66,6 +66,8 @@ export interface DvbcState {
   dvbc_fa_src: (Sid | null)[];
   /** Each scan poll start, and each pick, bumps its counter; older chains stop. */
   pollGeneration: number;
+  /** Bumped whenever a scan screen ends, so that a panel still on its way stays away. */
+  scanEnds: number;
   pickCount: number;
   /** Screen builds whose set-up has run, by navigator serial. */
   builtSerial: { list: number; fa: number };
@@ -113,6 +115,7 @@ export function createDvbcState(): DvbcState {
     dvbc_fa_title: [],
     dvbc_fa_src: [],
     pollGeneration: 0,
+    scanEnds: 0,
     pickCount: 0,
     builtSerial: { list: 0, fa: 0 },
   };

@@ -16,6 +16,7 @@ import {
   playRequest,
   set_g3,
   set_RE,
+  showRadioBreak,
 } from './chain';
 import { isDialogShown } from '../frame/dialogs';
 
@@ -192,6 +193,47 @@ describe('the break check', () => {
     expect(isDialogShown(ctx, 'RadioBreak')).toBe(true);
     expect(ctx.netradio.picks.G3).toBe(URLS[0]);
     expect(ctx.pane.G3.view.playing).toBe(false);
+  });
+
+  // The state reply comes 500 ms late; in between the user does something else.
+  it.each<[string, (ctx: TestContext) => void]>([
+    [
+      'another genre list opened',
+      (ctx) => {
+        ctx.nav.push('Genres_3rd_layer');
+        ctx.netradio.list = { title: ['B0', 'B1', 'B2'], src: ['b0', 'b1', 'b2'], ID: [7, 8, 9] };
+      },
+    ],
+    ['the same list left and opened again', (ctx) => ctx.nav.reset('Genres_3rd_layer')],
+    ['another station picked', (ctx) => NR_play(ctx, 2, URLS[2]!)],
+  ])('a late break reply after %s does nothing', async (_n, meanwhile) => {
+    const ctx = genreScreen(
+      {},
+      { [STATE]: { kind: 'reply', batches: ['{"state":"NR standby"}'], delayMs: 500 } },
+    );
+    ctx.nav.push('Genres_3rd_layer');
+    set_g3(ctx);
+    NR_play(ctx, 0, URLS[0]!);
+    await vi.advanceTimersByTimeAsync(1100);
+    const picked = ctx.netradio.picks.G3;
+    meanwhile(ctx);
+    const before = ctx.netradio.picks.G3;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(picked).toBe(URLS[0]);
+    expect(isDialogShown(ctx, 'RadioBreak')).toBe(false);
+    expect(ctx.netradio.picks.G3).toBe(before);
+    expect(ctx.pane.G3.view.playing).toBe(true);
+  });
+
+  it('a new notice shows its full 3 s', async () => {
+    const ctx = genreScreen();
+    showRadioBreak(ctx);
+    await vi.advanceTimersByTimeAsync(2000);
+    showRadioBreak(ctx);
+    await vi.advanceTimersByTimeAsync(2990);
+    expect(isDialogShown(ctx, 'RadioBreak')).toBe(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(isDialogShown(ctx, 'RadioBreak')).toBe(false);
   });
 
   it('in another list: only the dialog and the paused look; picking it again plays it', async () => {

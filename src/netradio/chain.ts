@@ -38,6 +38,9 @@ function unitIp(ctx: AppContext): string | undefined {
   return ip || undefined;
 }
 
+/** The screen build on display; a chain's break check acts only on the build it began on. */
+const topSerial = (ctx: AppContext) => ctx.nav.state.stack.at(-1)?.serial;
+
 // ---- loops
 
 /** Starts a screen's loop, replacing the one still running. */
@@ -98,17 +101,24 @@ export function SocketSendData_NR_play(
   player: NrPlayer,
 ): void {
   const url = ctx.netradio.picks[player];
+  const build = topSerial(ctx);
   sendNamed(ctx, 'SocketSendData_NR_play', request, address, {
-    onReply: () => playSong(ctx, player, true),
+    onReply: () => playSong(ctx, player, true, build),
     onFailure: () => chainFailed(ctx, player, url),
   });
 }
 
 /**
  * The play step, with the player's pick at this time (a newer one than the loop sent is
- * sent as it stands). `fromLoop` is false for the toggles, whose chain starts here.
+ * sent as it stands). `fromLoop` is false for the toggles, whose chain starts here;
+ * `build` is the screen build the chain began on.
  */
-export function playSong(ctx: AppContext, player: NrPlayer, fromLoop = false): void {
+export function playSong(
+  ctx: AppContext,
+  player: NrPlayer,
+  fromLoop = false,
+  build = topSerial(ctx),
+): void {
   const nr = ctx.netradio;
   const url = nr.picks[player];
   nr.url_pick = url;
@@ -118,7 +128,14 @@ export function playSong(ctx: AppContext, player: NrPlayer, fromLoop = false): v
     return;
   }
   ctx.platform.console.log(`url_pick ; ${JSON.stringify(url)} ${typeof url}`);
-  SocketSendData_NR_playsong(ctx, playRequest(url), ip, player, url, fromLoop);
+  SocketSendData_NR_playsong(ctx, playRequest(url), ip, player, { url, fromLoop, build });
+}
+
+/** What a chain carries from its play step to its break check. */
+export interface ChainPick {
+  url: string;
+  fromLoop: boolean;
+  build: number | undefined;
 }
 
 export function SocketSendData_NR_playsong(
@@ -126,34 +143,38 @@ export function SocketSendData_NR_playsong(
   request: string,
   address: string,
   player: NrPlayer,
-  url: string,
-  fromLoop: boolean,
+  chain: ChainPick,
 ): void {
+  const { url } = chain;
   sendNamed(ctx, 'SocketSendData_NR_playsong', request, address, {
     onReply: () => {
       const ip = unitIp(ctx);
-      if (ip) SocketSendData_NR_status(ctx, STATE, ip, player, url, fromLoop);
+      if (ip) SocketSendData_NR_status(ctx, STATE, ip, player, chain);
       else chainFailed(ctx, player, url);
     },
     onFailure: () => chainFailed(ctx, player, url),
   });
 }
 
-/** The state step: its end opens the gate whatever the outcome; then the break check. */
+/**
+ * The state step: its end opens the gate whatever the outcome; then the break check,
+ * which a late reply skips once the user has picked again or another screen build shows.
+ */
 export function SocketSendData_NR_status(
   ctx: AppContext,
   request: string,
   address: string,
   player: NrPlayer,
-  url: string,
-  fromLoop: boolean,
+  chain: ChainPick,
 ): void {
+  const { url, fromLoop, build } = chain;
   sendNamed(ctx, 'SocketSendData_NR_status', request, address, {
     onReply: (reply) => {
       const plays =
         textField(reply, 'state') === 'NR playback' &&
         textField(reply, 'stationname') !== FALLBACK_STATION;
       if (plays) return;
+      if (topSerial(ctx) !== build || ctx.netradio.picks[player] !== url) return;
       showRadioBreak(ctx);
       // Only the genre and popular list moves on, and only while it is still on display.
       if (fromLoop && player === 'G3' && ctx.frame.currentPage === LOOPS.G3.screen)
@@ -164,12 +185,15 @@ export function SocketSendData_NR_status(
   });
 }
 
+/** Shows the notice for 3000 ms from its latest showing. */
 export function showRadioBreak(ctx: AppContext): void {
+  const timers = ctx.platform.timers;
   showHTML(ctx, 'RadioBreak');
-  ctx.netradio.breakTimer = ctx.platform.timers.setTimeout(
-    () => hideRadioBreak(ctx),
-    BREAK_SHOWN_MS,
-  );
+  if (ctx.netradio.breakTimer !== undefined) timers.clearTimeout(ctx.netradio.breakTimer);
+  ctx.netradio.breakTimer = timers.setTimeout(() => {
+    ctx.netradio.breakTimer = undefined;
+    hideRadioBreak(ctx);
+  }, BREAK_SHOWN_MS);
 }
 
 export function hideRadioBreak(ctx: AppContext): void {

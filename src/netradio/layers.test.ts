@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, type TestContext } from '../../tests/support/testContext';
+import {
+  createTemplates,
+  createTestContext,
+  type TestContext,
+} from '../../tests/support/testContext';
+import { hideHTML, isDialogShown } from '../frame/dialogs';
 import type { HttpTarget } from '../platform/ports';
 import { NR_play } from './chain';
 import { slideUp } from './g3';
@@ -8,9 +13,11 @@ import {
   backToG2,
   getFirstGenre,
   getSecondGenre,
+  Genres_3rd_layer,
   openGenres1,
   popular_layer,
 } from './layers';
+import { LOADING_AFTER_MS } from './layerReads';
 import { NR_window_heart } from './player';
 import { FAVORITE_KEYS, readRecent } from './stores';
 
@@ -40,7 +47,7 @@ const FIRST = {
 function browse(
   stations: unknown = { records: 20, results: Array.from({ length: 20 }, (_, i) => station(i)) },
 ) {
-  const ctx = createTestContext();
+  const ctx = createTestContext({ templates: createTemplates(['window_loading', 'RadioBreak']) });
   ctx.nav.reset('NetRadio', { animation: 'none' });
   ctx.frame.currentPage = 'NetRadio';
   directory(ctx, {
@@ -195,7 +202,7 @@ describe('genre layers', () => {
     expect(ctx.pane.G3.view.heart?.on).toBe(false);
   });
 
-  it('a failed read leaves the rows empty and keeps the list; a late reply for a left screen is dropped', async () => {
+  it('a failed read keeps the list; a late reply for a left screen is dropped', async () => {
     const ctx = browse();
     popular_layer(ctx);
     await vi.advanceTimersByTimeAsync(0);
@@ -203,8 +210,9 @@ describe('genre layers', () => {
     backToG2(ctx);
     popular_layer(ctx);
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctx.netradio.view.rows.G3).toEqual([]);
     expect(ctx.netradio.list.src).toHaveLength(20);
+    expect(isDialogShown(ctx, 'RadioBreak')).toBe(true);
+    hideHTML(ctx, 'RadioBreak');
 
     let release: (v: unknown) => void = () => undefined;
     ctx.platform.http.getJson = () => new Promise((r) => (release = r));
@@ -213,5 +221,116 @@ describe('genre layers', () => {
     release({ records: 1, results: [station(9)] });
     await vi.advanceTimersByTimeAsync(0);
     expect(ctx.netradio.list.src).toHaveLength(20);
+    expect(isDialogShown(ctx, 'RadioBreak')).toBe(false);
+  });
+});
+
+describe('a directory that is slow or fails', () => {
+  /** Every read answers after `ms`: the page's reply, or a failure for the path `failing`. */
+  function slowDirectory(ctx: TestContext, ms: number, failing: string) {
+    const answer = ctx.platform.httpAnswer;
+    ctx.platform.http.getJson = (t) => {
+      ctx.platform.httpGets.push(t);
+      const value = t.path.startsWith(failing) ? new Error('HTTP 500') : answer(t);
+      return new Promise((resolve, reject) =>
+        setTimeout(() => (value instanceof Error ? reject(value) : resolve(value)), ms),
+      );
+    };
+  }
+
+  const shown = (ctx: TestContext, id: string) => isDialogShown(ctx, id);
+
+  // The way to each screen, the read that fails there, and where the user is left.
+  const open = {
+    first: (ctx: TestContext) => openGenres1(ctx),
+    second: (ctx: TestContext) => {
+      openGenres1(ctx);
+      getFirstGenre(ctx, 1, 'Rock');
+    },
+    genre: (ctx: TestContext) => {
+      openGenres1(ctx);
+      getFirstGenre(ctx, 1, 'Rock');
+      getSecondGenre(ctx, 11, 'Classic Rock');
+    },
+    popular: (ctx: TestContext) => void popular_layer(ctx),
+    'genre after its back arrow': (ctx: TestContext) => {
+      openGenres1(ctx);
+      getFirstGenre(ctx, 1, 'Rock');
+      getSecondGenre(ctx, 11, 'Classic Rock');
+      backToG2(ctx);
+      getSecondGenre(ctx, 11, 'Classic Rock');
+    },
+  };
+  it.each<[keyof typeof open, string, string[], string]>([
+    ['first', '/API/v1/Genre/QueryFirst', ['NetRadio'], 'NetRadio'],
+    ['second', '/API/v1/Genre/QuerySecond', ['NetRadio', 'Genres_1st_layer'], 'NetRadio'],
+    [
+      'genre',
+      '/API/v1/Station/Query',
+      ['NetRadio', 'Genres_1st_layer', 'Genres_2nd_layer'],
+      'Genres_2nd_layer',
+    ],
+    ['popular', '/API/v2/Station/Query', ['NetRadio'], 'NetRadio'],
+    [
+      'genre after its back arrow',
+      '/API/v1/Station/Query',
+      ['Genres_2nd_layer'],
+      'Genres_2nd_layer',
+    ],
+  ])('%s: loading after a moment, then the notice and back', async (way, failing, stack, key) => {
+    const ctx = browse();
+    slowDirectory(ctx, 1000, failing);
+    open[way](ctx);
+    await vi.advanceTimersByTimeAsync(LOADING_AFTER_MS - 50);
+    expect(shown(ctx, 'window_loading')).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(shown(ctx, 'window_loading')).toBe(false);
+    expect(shown(ctx, 'RadioBreak')).toBe(true);
+    expect(ctx.nav.state.stack.map((e) => e.id)).toEqual(stack);
+    expect(ctx.frame.currentPage).toBe(key);
+  });
+
+  it('the previous layer comes back as it was; a slow read that succeeds only shows loading', async () => {
+    const ctx = browse();
+    slowDirectory(ctx, 500, '/API/v1/Station/Query');
+    openGenres1(ctx);
+    getFirstGenre(ctx, 1, 'Rock');
+    await vi.advanceTimersByTimeAsync(LOADING_AFTER_MS + 10);
+    expect(shown(ctx, 'window_loading')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown(ctx, 'window_loading')).toBe(false);
+    expect(shown(ctx, 'RadioBreak')).toBe(false);
+    const g2 = ctx.nav.state.stack.at(-1);
+    getSecondGenre(ctx, 11, 'Classic Rock');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.nav.state.stack.at(-1)).toEqual(g2);
+    expect(ctx.netradio.view.g2).toEqual([{ id: 11, title: 'R&amp;B classics' }]);
+    expect(paths(ctx).filter((p) => p.includes('QuerySecond'))).toHaveLength(1);
+  });
+
+  it('a reply without results fails like no reply; an empty list does not', async () => {
+    const ctx = browse({ records: 0 });
+    void Genres_3rd_layer(ctx, 11);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(ctx, 'RadioBreak')).toBe(true);
+    expect(ctx.nav.top()).toBe('NetRadio');
+    const empty = browse({ records: 0, results: [] });
+    void Genres_3rd_layer(empty, 11);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(empty, 'RadioBreak')).toBe(false);
+    expect(empty.nav.top()).toBe('Genres_3rd_layer');
+  });
+
+  it('leaving the screen takes the loading away at once, and its failure shows nothing', async () => {
+    const ctx = browse();
+    slowDirectory(ctx, 2000, '/API/v1/Genre/QueryFirst');
+    openGenres1(ctx);
+    await vi.advanceTimersByTimeAsync(LOADING_AFTER_MS + 10);
+    expect(shown(ctx, 'window_loading')).toBe(true);
+    ctx.nav.reset('mainMenu');
+    expect(shown(ctx, 'window_loading')).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(shown(ctx, 'RadioBreak')).toBe(false);
+    expect(ctx.nav.top()).toBe('mainMenu');
   });
 });

@@ -1,12 +1,13 @@
 // The three browse screens: first-layer genre tiles, second-layer genres, and the
 // station list of a genre or the popular list. Every opening reads the directory anew;
-// a reply for a screen that has been left is dropped.
+// a reply for a screen that has been left is dropped, and a read that fails steps back.
 
 import type { AppContext } from '../frame/context';
 import { resetPane } from '../pane/open';
 import { set_g3 } from './chain';
-import { askDirectory, genresOf, queries, stationsOf } from './directory';
+import { genresOf, queries, stationsOf } from './directory';
 import { slideDown } from './g3';
+import { readForScreen, stepBack } from './layerReads';
 import { tilePicture } from './pictures';
 import { G1_CLASS_KEY, G2_CLASS_KEY, NR_heart_list, storedTitle } from './player';
 
@@ -17,19 +18,9 @@ export const HEART_LIST_DELAY_MS = 600;
 
 const topSerial = (ctx: AppContext) => ctx.nav.state.stack.at(-1)?.serial;
 
-/**
- * Runs `then` with the reply only while the screen that asked is still on top; resolves
- * whether it ran.
- */
-function forThisScreen(
-  ctx: AppContext,
-  path: string,
-  then: (reply: unknown) => boolean | void,
-): Promise<boolean> {
-  const serial = topSerial(ctx);
-  return askDirectory(ctx, path).then(
-    (reply) => topSerial(ctx) === serial && then(reply) !== false,
-  );
+/** A genre layer that could not be read gives way to the screen it was opened from. */
+function genreLayerFailed(ctx: AppContext, previous: string): void {
+  if (stepBack(ctx, previous) === 'NetRadio') ctx.frame.currentPage = 'NetRadio';
 }
 
 // ---- first layer
@@ -43,12 +34,20 @@ export function openGenres1(ctx: AppContext): void {
 export function Genres_1st_layer_Controller(ctx: AppContext): void {
   const view = ctx.netradio.view;
   view.g1 = [];
-  void forThisScreen(ctx, queries.first(), (reply) => {
-    view.g1 = (genresOf(reply) ?? []).map((g, i) => {
-      const name = g.title === RAW_RNB ? RNB : g.title;
-      return { id: g.id, name, NR_img: tilePicture(i), indexnum: i };
-    });
-  });
+  void readForScreen(
+    ctx,
+    queries.first(),
+    (reply) => {
+      const genres = genresOf(reply);
+      if (genres === null) return false;
+      view.g1 = genres.map((g, i) => {
+        const name = g.title === RAW_RNB ? RNB : g.title;
+        return { id: g.id, name, NR_img: tilePicture(i), indexnum: i };
+      });
+      return true;
+    },
+    () => genreLayerFailed(ctx, 'NetRadio'),
+  );
 }
 
 /** A first-layer tile. */
@@ -77,9 +76,16 @@ export function Genres_2nd_layer_Controller(ctx: AppContext): void {
   const view = ctx.netradio.view;
   view.g2Title = storedTitle(ctx, G1_CLASS_KEY);
   view.g2 = [];
-  void forThisScreen(ctx, queries.second(ctx.netradio.First_Genres_ID), (reply) => {
-    view.g2 = genresOf(reply) ?? [];
-  });
+  void readForScreen(
+    ctx,
+    queries.second(ctx.netradio.First_Genres_ID),
+    (reply) => {
+      const genres = genresOf(reply);
+      if (genres !== null) view.g2 = genres;
+      return genres !== null;
+    },
+    () => genreLayerFailed(ctx, 'Genres_1st_layer'),
+  );
 }
 
 /** A second-layer row. */
@@ -128,12 +134,23 @@ function openStationList(ctx: AppContext, popFlag: 0 | 1): void {
 function loadStations(ctx: AppContext, path: string, title: string | undefined): Promise<boolean> {
   const nr = ctx.netradio;
   nr.view.g3Title = title;
-  return forThisScreen(ctx, path, (reply) => {
-    const stations = stationsOf(reply);
-    if (stations === null) return false;
-    nr.list = stations;
-    nr.view.rows.G3 = stations.title.map((name) => ({ name, mark: 'note', fav: false }));
-  });
+  const previous = nr.pop_flag === 0 ? 'Genres_2nd_layer' : 'NetRadio';
+  return readForScreen(
+    ctx,
+    path,
+    (reply) => {
+      const stations = stationsOf(reply);
+      if (stations === null) return false;
+      nr.list = stations;
+      nr.view.rows.G3 = stations.title.map((name) => ({ name, mark: 'note', fav: false }));
+      return true;
+    },
+    // The station list is left as its back arrow leaves it, without reading the layer again.
+    () => {
+      slideDown(ctx);
+      ctx.frame.currentPage = stepBack(ctx, previous);
+    },
+  );
 }
 
 /** Back from the station list: the pane closes; a genre list goes to its genres. */

@@ -105,3 +105,50 @@ test('DVB-C: settings, scan, list, play, heart, and play from the favourites aft
   await expect(favourites.locator('#DVB_FA_songName')).toHaveText('Klassik Radio');
   expect(unit.status.sid).toBe(102);
 });
+
+test('DVB-C: a backwards range is refused; a scan whose "status" keeps failing gives the form back', async ({
+  page,
+  units,
+  openApp,
+}) => {
+  test.setTimeout(90_000);
+  const unit = units[0] as SimUnit;
+  Object.assign(unit.status, defaultDvbcStatus(), { dvbc_rate: 20 });
+  const requests = () => unit.requests.map((r) => r.text);
+  await withRooms(page, [unit]);
+  await openApp();
+  await toMenu(page);
+  await screen(page, 'mainMenu').locator('[data-typeid="2"]').click();
+  const form = screen(page, 'dvbc_setting');
+  await expect(form.locator('#freq_e')).toHaveText('626');
+
+  // 900 to 626: the frequency alert, and nothing sent.
+  await form.locator('#dvbc_row3').click();
+  await typeInto(page, '#freq_start', '900');
+  await expect(form.locator('#freq_s')).toHaveText('900');
+  const sent = requests().length;
+  await form.locator('#search_channel').click();
+  const alert = page.locator('[data-dialog="DVBC_wrong"]');
+  await expect(alert).toContainText('50 to 999');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+  expect(requests()).toHaveLength(sent);
+
+  // The scan runs, but five "status" requests in a row lose their connection.
+  await typeInto(page, '#freq_start', '114');
+  unit.status.dvbc_status_reset = 5;
+  await form.locator('#search_channel').click();
+  const list = screen(page, 'DVB_C');
+  const panel = list.locator('.window_loading_dvbc');
+  await expect(panel).toBeVisible();
+  await expect(form.locator('#search_channel')).toBeVisible({ timeout: 20_000 });
+  await expect(panel).toBeHidden();
+  expect(unit.status.dvbc_status_reset).toBe(0);
+  expect(requests().filter((r) => r === dvbc('status'))).toHaveLength(5);
+
+  // The form is usable: a new scan, which this time ends in the channel list.
+  unit.status.dvbc_rate = 150;
+  await form.locator('#search_channel').click();
+  await expect(list.locator('.channel')).toHaveCount(8, { timeout: 20_000 });
+  await expect(panel).toBeHidden();
+});

@@ -122,3 +122,46 @@ test('popular: plays likewise; back leads to the home screen', async ({ page, un
   await g3.getByRole('button', { name: 'Back' }).click();
   await expect(screen(page, 'NetRadio').locator('.tile')).toHaveCount(6);
 });
+
+test('genres: a slow genre shows loading, a failing one loading then the notice and its genres again', async ({
+  page,
+  units,
+  net,
+  openApp,
+}) => {
+  const unit = units[0] as SimUnit;
+  const knobs = net.services.directory;
+  await withRooms(page, [unit]);
+  await openApp();
+  await toNetRadio(page, unit);
+  await screen(page, 'NetRadio').locator('[data-tile="genres"]').click();
+  await screen(page, 'Genres_1st_layer').getByRole('button', { name: 'Rock', exact: true }).click();
+  const g2 = screen(page, 'Genres_2nd_layer');
+  const loading = page.locator('[data-dialog="window_loading"]');
+  const notice = page.locator('[data-dialog="RadioBreak"]');
+
+  await g2.getByRole('button', { name: 'Slow Rock' }).click();
+  await expect(loading).toBeVisible();
+  const g3 = screen(page, 'Genres_3rd_layer');
+  await expect(g3.locator('.station')).toHaveCount(20, { timeout: 10_000 });
+  await expect(loading).toBeHidden();
+  await expect(notice).toBeHidden();
+  await g3.getByRole('button', { name: 'Back' }).click();
+
+  // The broken genre answers HTTP 500, here after a while.
+  knobs.delayMs = 2000;
+  try {
+    await g2.getByRole('button', { name: 'Broken Rock' }).click();
+    await expect(loading).toBeVisible();
+    await expect(notice).toContainText('The service is temporarily not available.');
+    await expect(loading).toBeHidden();
+  } finally {
+    knobs.delayMs = 0;
+  }
+  await expect(g2).toBeVisible();
+  await expect(g2.getByRole('button', { name: 'Classic Rock' })).toBeVisible();
+  await expect(g3).toHaveCount(0);
+  await expect(notice).toBeHidden({ timeout: 5000 });
+  await g2.getByRole('button', { name: 'Classic Rock' }).click();
+  await expect(g3.locator('.station')).toHaveCount(20);
+});
