@@ -53,6 +53,8 @@ describe('writing several keys', () => {
     expect(writeAll(ctx.platform, writes, undefined)).toBe(false);
     expect(snapshot(ctx.platform.store)).toEqual(before);
     expect(ctx.platform.system.alerts).toEqual([]);
-    expect(ctx.platform.console.lines).toContain('a not stored (20 characters)');
+    expect(ctx.platform.console.lines).toContain(
+      'a not stored: refused by the store (20 characters)',
+    );
   });
 });

@@ -67,7 +67,7 @@ export function writeAll(
     if (w.value === before[i]) continue;
     if (w.value === null) store.removeItem(w.key);
     else if (!store.setItem(w.key, w.value)) {
-      log.log(`${w.key} not stored (${w.value.length} characters)`);
+      log.log(`${w.key} not stored: refused by the store (${w.value.length} characters)`);
       for (const j of done.reverse()) putBack(platform, writes[j]!.key, before[j] ?? null);
       if (what !== undefined) platform.system.alert(refusedMessage(what));
       return false;
