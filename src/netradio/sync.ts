@@ -58,7 +58,8 @@ export function start_sync(ctx: AppContext, dialog: 'Sync_dia' | 'Sync_dia_0'): 
       if (textField(reply, 'status') === 'OK') send_NR_FA(ctx);
       else endSync(ctx, 'NR_sync_fail');
     },
-    onFailure: () => endSync(ctx),
+    // A unit that cannot be reached has not taken the list: that is a failed sync.
+    onFailure: () => endSync(ctx, 'NR_sync_fail'),
   });
 }
 
@@ -77,7 +78,7 @@ export function send_NR_FA(ctx: AppContext): void {
   if (sync.nr_fa_num_times > count) return endSync(ctx, 'NR_sync_suc');
   const i = count - sync.nr_fa_num_times;
   const ip = unitIp(ctx);
-  if (!ip) return endSync(ctx);
+  if (!ip) return endSync(ctx, 'NR_sync_fail');
   ctx.platform.console.log('send socket');
   const request = unitRequest('NetRadio', 'addfav', {
     station: favourites.title[i] ?? '',
@@ -89,6 +90,6 @@ export function send_NR_FA(ctx: AppContext): void {
       sync.nr_fa_num_times += 1;
       send_NR_FA(ctx);
     },
-    onFailure: () => endSync(ctx),
+    onFailure: () => endSync(ctx, 'NR_sync_fail'),
   });
 }
