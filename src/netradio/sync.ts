@@ -3,6 +3,7 @@
 
 import type { AppContext } from '../frame/context';
 import { hideHTML, showHTML } from '../frame/dialogs';
+import { writeAll } from '../frame/storedJson';
 import { sendNamed } from '../link/named';
 import { textField } from '../link/reply';
 import { unitRequest } from '../link/request';
@@ -24,8 +25,8 @@ function syncFavorites(ctx: AppContext): StationArrays | null {
   if (favourites === null) {
     const names = store.getItem(FAVORITE_KEYS.title);
     if (names === null || BLANK_NAMES.has(names.trim())) {
-      store.setItem(FAVORITE_KEYS.title, 'null');
-      store.setItem(FAVORITE_KEYS.src, 'null');
+      const none = [FAVORITE_KEYS.title, FAVORITE_KEYS.src].map((key) => ({ key, value: 'null' }));
+      writeAll(ctx.platform, none, undefined);
     }
   }
   ctx.netradio.favorites = favourites;
