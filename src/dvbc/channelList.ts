@@ -80,6 +80,8 @@ function readingEnded(ctx: AppContext, end: ReadingEnd, failure?: 'noReply' | 'c
   switch (end) {
     case 'complete':
     case 'emptyPage':
+    case 'repeatedPage':
+    case 'limit':
     case 'shortPage':
       autoplay_dvbc(ctx);
       return;

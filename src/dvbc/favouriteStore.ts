@@ -1,7 +1,8 @@
 // DVB-C favourites on the phone: two parallel JSON arrays, names and sids, newest first.
 // No favourite is stored as null in both keys, never as empty arrays.
 
-import type { KeyValueStore } from '../platform/ports';
+import { storedArray, writeAll } from '../frame/storedJson';
+import type { KeyValueStore, Platform } from '../platform/ports';
 import { sameSid, sidOf } from './sid';
 import type { Sid } from './state';
 
@@ -13,25 +14,14 @@ export interface Favourites {
   sids: (Sid | null)[];
 }
 
-function readArray(store: KeyValueStore, key: string): unknown[] | null {
-  const text = store.getItem(key);
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The stored favourites, or null when there are none. Values the app never writes
  * (no JSON, no array) read as none; unequal arrays are read to the shorter one.
  * Reading never rewrites the keys.
  */
 export function readFavourites(store: KeyValueStore): Favourites | null {
-  const titles = readArray(store, TITLE_KEY);
-  const sids = readArray(store, SRC_KEY);
+  const titles = storedArray(store, TITLE_KEY);
+  const sids = storedArray(store, SRC_KEY);
   if (!titles || !sids) return null;
   const n = Math.min(titles.length, sids.length);
   if (n === 0) return null;
@@ -41,10 +31,20 @@ export function readFavourites(store: KeyValueStore): Favourites | null {
   };
 }
 
-export function writeFavourites(store: KeyValueStore, favourites: Favourites | null): void {
+/** Both keys or neither, so a name never pairs with another channel's sid; false when refused. */
+export function writeFavourites(
+  platform: Pick<Platform, 'store' | 'console' | 'system'>,
+  favourites: Favourites | null,
+): boolean {
   const none = !favourites || favourites.titles.length === 0;
-  store.setItem(TITLE_KEY, none ? 'null' : JSON.stringify(favourites.titles));
-  store.setItem(SRC_KEY, none ? 'null' : JSON.stringify(favourites.sids));
+  return writeAll(
+    platform,
+    [
+      { key: TITLE_KEY, value: none ? 'null' : JSON.stringify(favourites.titles) },
+      { key: SRC_KEY, value: none ? 'null' : JSON.stringify(favourites.sids) },
+    ],
+    'favourite',
+  );
 }
 
 export function isFavourite(favourites: Favourites | null, sid: Sid | null | undefined): boolean {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { limitSize, snapshot } from '../../tests/support/fullStore';
 import { createMemoryStore } from '../../tests/support/memoryStore';
+import { refusedMessage } from '../frame/storedJson';
 import { dvbcUnit, reply, sent, type Answer } from './dvbcUnit.fixture';
 import { dvbc_fa, heartOn_DVB, heartOn_DVB_fa } from './favourites';
 import { readFavourites, SRC_KEY, TITLE_KEY } from './favouriteStore';
@@ -87,6 +89,21 @@ describe('the channel-list heart', () => {
     expect(ctx.pane.dvbc.view.heart).toEqual({ id: 'DVBC_window_heart1', on: false });
     heartOn_DVB(ctx, 1);
     expect(keys(ctx)).toEqual(['["same","same"]', '[2,1]']);
+  });
+});
+
+describe('a store too full for a new favourite', () => {
+  it('keeps both keys as they were, says so, and shows the channel as no favourite', () => {
+    const ctx = onList(['a', 'b'], [1, 2], { [TITLE_KEY]: '["x"]', [SRC_KEY]: '[7]' });
+    DVB_playmusic(ctx, 0);
+    // Room for the longer names, not for the sids as well.
+    limitSize(ctx.platform.store).leave('"a",'.length);
+    const before = snapshot(ctx.platform.store);
+    heartOn_DVB(ctx, 0);
+    expect(snapshot(ctx.platform.store)).toEqual(before);
+    expect(ctx.platform.system.alerts).toEqual([refusedMessage('favourite')]);
+    expect(ctx.pane.dvbc.view.heart?.on).toBe(false);
+    expect(ctx.dvbc.view.tint?.value).toEqual({ 0: false });
   });
 });
 

@@ -41,11 +41,12 @@ export function heartOn_DVB(ctx: AppContext, p: number): void {
   const stored = readFavourites(ctx.platform.store);
   const adding = !isFavourite(stored, sid);
   const next = adding ? withFavourite(stored, title, sid) : withoutFavourite(stored, sid);
-  writeFavourites(ctx.platform.store, next);
+  // A refused write changes nothing: the heart and tint show what is stored.
+  const on = writeFavourites(ctx.platform, next) ? adding : !adding;
   logNames(ctx, loadFavourites(ctx));
   const heart = ctx.pane.dvbc.view.heart;
-  if (heart) ctx.pane.dvbc.view.heart = { id: heart.id, on: adding };
-  tintRow(ctx, p, adding);
+  if (heart) ctx.pane.dvbc.view.heart = { id: heart.id, on };
+  tintRow(ctx, p, on);
 }
 
 /** Tints the rows whose channel name is a favourite's name; never removes a tint. */
@@ -144,11 +145,11 @@ function askPlaying(ctx: AppContext, serial: number, picks: number): void {
 /** The pane heart of the favourites screen: removes that favourite, then shows the rest. */
 export function heartOn_DVB_fa(ctx: AppContext, p: number): void {
   const sid = ctx.dvbc.dvbc_fa_src[p];
+  const left = withoutFavourite(readFavourites(ctx.platform.store), sid);
+  if (!writeFavourites(ctx.platform, left)) return;
   const heart = ctx.pane.dvbc_fa.view.heart;
   if (heart) ctx.pane.dvbc_fa.view.heart = { id: heart.id, on: false };
   ctx.dvbc.view.faWhite = { ...ctx.dvbc.view.faWhite, [p]: true };
-  const left = withoutFavourite(readFavourites(ctx.platform.store), sid);
-  writeFavourites(ctx.platform.store, left);
   if (!snapshot(ctx)) {
     openEmptyFa(ctx);
     return;

@@ -5,6 +5,7 @@ import {
   createListReader,
   decodeUnitName,
   entryName,
+  MAX_LIST_ENTRIES,
   readListPage,
   type ReadingEnd,
 } from './listPages';
@@ -117,6 +118,28 @@ describe('list reader', () => {
     createListReader().start(ctx, config);
     await vi.waitFor(() => expect(ends).toEqual(['emptyPage']));
     expect(ctx.platform.fakeTcp.requests()).toHaveLength(1);
+  });
+
+  it('a list that never ends stops at 20,000 entries', async () => {
+    const { ctx, rows, ends, config } = setup(Infinity, 1500);
+    createListReader().start(ctx, config);
+    await vi.waitFor(() => expect(ends).toEqual(['limit']), { timeout: 5000 });
+    expect(rows).toHaveLength(MAX_LIST_ENTRIES);
+    expect(rows.at(-1)).toEqual({ n: MAX_LIST_ENTRIES });
+    expect(ctx.platform.fakeTcp.requests()).toHaveLength(Math.ceil(MAX_LIST_ENTRIES / 1500));
+  });
+
+  it('a page that repeats the one before ends the reading without being added', async () => {
+    const { ctx, rows, ends, config } = setup(100);
+    // The unit serves its first page whatever is asked.
+    ctx.platform.httpAnswer = () => ({
+      records: 10,
+      results: Array.from({ length: 10 }, (_, i) => ({ n: i + 1 })),
+    });
+    createListReader().start(ctx, config);
+    await vi.waitFor(() => expect(ends).toEqual(['repeatedPage']));
+    expect(rows).toHaveLength(10);
+    expect(ctx.platform.fakeTcp.requests()).toHaveLength(2);
   });
 
   it('a failed fetch or exchange ends the reading', async () => {

@@ -81,12 +81,22 @@ export function pagePath(uri: string): string {
   return '/' + uri.replace(/^\//, '');
 }
 
+/** A unit that never ends its list must not grow it without bound. */
+export const MAX_LIST_ENTRIES = 20000;
+
 export type ReadingEnd =
   | 'complete' // the unit said there is no further page
   | 'emptyPage' // a page added no entry
+  | 'repeatedPage' // a page held the same entries as the one before; it is not added
+  | 'limit' // the list holds MAX_LIST_ENTRIES
   | 'shortPage' // a page had fewer entries than it said
   | 'requestFailed' // the list exchange failed
   | 'fetchFailed'; // the page could not be fetched or read
+
+/** The ends after which the list read so far is the whole list. */
+export function endsList(end: ReadingEnd): boolean {
+  return end === 'complete' || end === 'emptyPage' || end === 'repeatedPage' || end === 'limit';
+}
 
 export interface ReadingConfig {
   /** Exchange name (for its log wording) and request text for the page starting at n. */
@@ -121,7 +131,14 @@ export function createListReader(): ListReader {
   let generation = 0;
   let busy = false;
 
-  function run(ctx: ListDeps, config: ReadingConfig, n: number, gen: number): void {
+  /** `previous`: the entries of the page before, as text. */
+  function run(
+    ctx: ListDeps,
+    config: ReadingConfig,
+    n: number,
+    gen: number,
+    previous?: string,
+  ): void {
     const live = (): boolean => gen === generation && (config.stillWanted?.() ?? true);
     const end = (how: ReadingEnd, failure?: 'noReply' | 'connection'): void => {
       busy = false;
@@ -141,10 +158,16 @@ export function createListReader(): ListReader {
             if (!live()) return void (gen === generation && (busy = false));
             const page = readListPage(value);
             if (!page) return end('fetchFailed');
+            const entries = JSON.stringify(page.entries);
+            if (page.entries.length > 0 && entries === previous) return end('repeatedPage');
+            const room = MAX_LIST_ENTRIES - (n - 1);
+            const full = page.entries.length >= room;
+            if (full) page.entries = page.entries.slice(0, Math.max(0, room));
             const total = config.onPage(page, uri);
+            if (full) return end('limit');
             if (page.short) return end('shortPage');
             if (page.entries.length === 0) return end('emptyPage');
-            run(ctx, config, total + 1, gen);
+            run(ctx, config, total + 1, gen, entries);
           },
           () => {
             if (gen === generation) end('fetchFailed');

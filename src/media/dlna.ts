@@ -6,7 +6,7 @@ import { delay } from '../frame/delay';
 import { hideHTML, showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
 import { SocketSendData } from '../link/exchange';
-import { entryName, isEncoded, type ListPage } from '../link/listPages';
+import { endsList, entryName, isEncoded, type ListPage } from '../link/listPages';
 import { sendNamed } from '../link/named';
 import { numberField, sameNumber, textField, wholeNumber, type UnitReply } from '../link/reply';
 import { unitRequest } from '../link/request';
@@ -454,7 +454,7 @@ export function playnum_dlna(ctx: AppContext, n: number): void {
         return media.players.dlna.list.count;
       },
       onEnd: (end) => {
-        if (end === 'complete' || end === 'emptyPage') playingState(ctx, ip, live);
+        if (endsList(end)) playingState(ctx, ip, live);
       },
       stillWanted: live,
     },

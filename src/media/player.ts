@@ -128,6 +128,7 @@ export function showRow(ctx: AppContext, cfg: PlayerConfig, n: number): void {
 export function pickRow(ctx: AppContext, cfg: PlayerConfig, n: number): void {
   if (!isRow(ctx, cfg, n)) return;
   ctx.media.change_flag = 1;
+  ctx.media.inputSerial += 1;
   showRow(ctx, cfg, n);
 }
 
@@ -180,6 +181,7 @@ export function togglePlay(ctx: AppContext, cfg: PlayerConfig): void {
   const p = player(ctx, cfg);
   if (p.list.selected === undefined) return;
   ctx.frame.restTime = 0;
+  ctx.media.inputSerial += 1;
   if (p.btnnum === 1) {
     showPlayMarks(ctx, cfg, false);
     send(ctx, cfg, 'pause');
@@ -196,6 +198,7 @@ export function stepRow(ctx: AppContext, cfg: PlayerConfig, direction: -1 | 1): 
   const count = p.list.count;
   if (selected === undefined || count === 0) return;
   ctx.media.change_flag = 1;
+  ctx.media.inputSerial += 1;
   if (p.random === undefined) p.random = 0;
   let next: number;
   if (p.random === 0) {
@@ -210,6 +213,7 @@ export function stepRow(ctx: AppContext, cfg: PlayerConfig, direction: -1 | 1): 
 
 /** The unit switches its shuffle on each "play random"; the app flips its copy at once. */
 export function switchShuffle(ctx: AppContext, cfg: PlayerConfig): void {
+  ctx.media.inputSerial += 1;
   send(ctx, cfg, 'play random');
   showShuffle(ctx, cfg, cfg.switchTurnsOn(player(ctx, cfg).random));
 }

@@ -65,6 +65,30 @@ describe('playback poll', () => {
     expect(ctx.media.players.usb.list).toMatchObject({ selected: 1, mark: 'paused' });
   });
 
+  it('a reply the unit sent before a tap, arriving after its "play", keeps the tapped row', async () => {
+    const { ctx, unit, sent } = idleOnUsb({ track: 4, play_state: 1 });
+    // The poll's answer is slow; it still tells of track 4, paused.
+    unit.override = (device, request) =>
+      device === 'Orvane' && request === 'state'
+        ? {
+            kind: 'reply',
+            batches: [JSON.stringify({ state: 'USB playback', track: 4, play_state: 1 })],
+            delayMs: 1500,
+          }
+        : undefined;
+    startLoop(ctx, USB);
+    ctx.frame.restTime = 10;
+    stateCheck(ctx);
+    await vi.advanceTimersByTimeAsync(1000);
+    pickRow(ctx, USB, 6);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(sent()).toContain('USBPlayer play 7');
+    expect(ctx.media.change_flag).toBe(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(ctx.platform.console.lines.some((l) => l.includes('"track":4'))).toBe(true);
+    expect(ctx.media.players.usb.list).toMatchObject({ selected: 6, mark: 'playing' });
+  });
+
   it('sends nothing on other screens, and stops until a player screen starts it again', async () => {
     const { ctx, queries } = idleOnUsb();
     ctx.frame.currentPage = 'mainMenu';

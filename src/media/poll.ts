@@ -32,8 +32,9 @@ export function playback_sync(ctx: AppContext): void {
   frame.restTime = 0;
   const ip = ctx.model._tmp2.ip;
   if (!ip) return;
+  const asked = ctx.media.inputSerial;
   sendNamed(ctx, 'SocketSendData_playback_sync', STATE_REQUEST, ip, {
-    onReply: (reply) => followPlayback(ctx, reply),
+    onReply: (reply) => followPlayback(ctx, reply, asked),
   });
 }
 
@@ -43,21 +44,31 @@ function rowOf(value: unknown): number | undefined {
   return n === undefined ? undefined : n - 1;
 }
 
-export function followPlayback(ctx: AppContext, reply: UnitReply): void {
+/**
+ * Follows a reply. `asked` is the input count when the query went out: a reply that the
+ * unit sent before the user's latest input shows what that input has changed since, so it
+ * moves nothing on screen.
+ */
+export function followPlayback(
+  ctx: AppContext,
+  reply: UnitReply,
+  asked = ctx.media.inputSerial,
+): void {
   const media = ctx.media;
+  const stale = asked !== media.inputSerial;
   switch (textField(reply, 'state')) {
     case 'USB playback': {
       media.USBplaybacknum = rowOf(reply.track);
-      return follow(ctx, USB, media.USBplaybacknum, reply);
+      return stale ? undefined : follow(ctx, USB, media.USBplaybacknum, reply);
     }
     case 'CD playback': {
       media.cd_total_num = wholeNumber(reply.numtracks);
       media.cd_playingnum = rowOf(reply.track);
-      return follow(ctx, CD, media.cd_playingnum, reply);
+      return stale ? undefined : follow(ctx, CD, media.cd_playingnum, reply);
     }
     case 'DLNA playing': {
       media.dlna_playingnum = rowOf(reply.stationnumber);
-      return follow(ctx, DLNA, media.dlna_playingnum, reply);
+      return stale ? undefined : follow(ctx, DLNA, media.dlna_playingnum, reply);
     }
     default:
       return;

@@ -71,6 +71,8 @@ export interface MediaState {
   usbLoad: number;
   /** Shared by the three players and the playback poll: a pick not yet sent. */
   change_flag: 0 | 1 | undefined;
+  /** Counts the user's player inputs (pick, step, play or pause, shuffle). */
+  inputSerial: number;
   cd_total_num: number | undefined;
   cd_playingnum: number | undefined;
   usb_num: number | undefined;
@@ -123,6 +125,7 @@ export function createMediaState(): MediaState {
     usb: reactive<UsbView>({ loadingPanel: false, loadingRow: false }),
     usbLoad: 0,
     change_flag: undefined,
+    inputSerial: 0,
     cd_total_num: undefined,
     cd_playingnum: undefined,
     usb_num: undefined,

@@ -5,7 +5,7 @@ import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
 import { hideHTML, showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
-import { entryName, type ListPage } from '../link/listPages';
+import { endsList, entryName, type ListPage } from '../link/listPages';
 import { sendNamed } from '../link/named';
 import { sameNumber, textField, wholeNumber, type UnitReply } from '../link/reply';
 import { unitRequest } from '../link/request';
@@ -211,8 +211,8 @@ function readPages(ctx: AppContext, ip: string, wanted: () => boolean): void {
       return count;
     },
     onEnd: (end) => {
-      if (end === 'emptyPage') media.usb.loadingRow = false;
-      if (end === 'complete' || end === 'emptyPage') endOfList(ctx, ip, wanted);
+      if (end !== 'complete' && endsList(end)) media.usb.loadingRow = false;
+      if (endsList(end)) endOfList(ctx, ip, wanted);
     },
     stillWanted: wanted,
   });

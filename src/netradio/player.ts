@@ -3,6 +3,7 @@
 // the play loop makes the unit play the pick.
 
 import type { AppContext } from '../frame/context';
+import { storedValue } from '../frame/storedJson';
 import { heartIndex, setHeart, showPick } from './pick';
 import { genrePicture, recentPicture } from './pictures';
 import type { Station } from './state';
@@ -22,13 +23,7 @@ const HEART_ID = 'NR_window_heart';
 
 /** A stored JSON text, or undefined when absent or unreadable. */
 export function storedJson(ctx: AppContext, key: string): unknown {
-  const text = ctx.platform.store.getItem(key);
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
+  return storedValue(ctx.platform.store, key);
 }
 
 export function storedTitle(ctx: AppContext, key: string): string {

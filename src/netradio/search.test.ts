@@ -114,6 +114,23 @@ describe('search', () => {
     });
   });
 
+  it('the history keeps the newest 50 stations', async () => {
+    const old = Array.from({ length: 50 }, (_, i) => i);
+    const ctx = searchScreen(
+      {},
+      { title: old.map((i) => `old ${i}`), src: old.map((i) => `http://old/${i}`), ID: old },
+    );
+    await vi.advanceTimersByTimeAsync(300);
+    type(ctx, 'jazz');
+    await vi.advanceTimersByTimeAsync(10);
+    Nr_status(ctx, 0);
+    const history = readArrays(ctx.platform.store, SEARCH_KEYS)!;
+    expect(history.title).toHaveLength(50);
+    expect(history.title.slice(0, 2)).toEqual(['jazz 0', 'old 0']);
+    expect(history.src.at(-1)).toBe('http://old/48');
+    expect(history.ID.at(-1)).toBe(48);
+  });
+
   it('emptying the field goes back to the history; a key-up in an empty field with no word does nothing', async () => {
     const ctx = searchScreen({}, { title: ['old'], src: ['http://old'], ID: [2] });
     await vi.advanceTimersByTimeAsync(300);

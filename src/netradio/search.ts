@@ -16,6 +16,7 @@ import {
   isFavoriteBySrc,
   isFavoriteByTitle,
   readArrays,
+  SEARCH_HISTORY_LIMIT,
   SEARCH_KEYS,
   toggleFavorite,
   writeArrays,
@@ -220,10 +221,11 @@ export function NR_SE_playmusic(ctx: AppContext, n: number): void {
 function addToHistory(ctx: AppContext, station: Station): void {
   const history = readArrays(ctx.platform.store, SEARCH_KEYS) ?? EMPTY();
   if (history.title.includes(station.title)) return;
+  const keep = SEARCH_HISTORY_LIMIT - 1;
   writeArrays(ctx, SEARCH_KEYS, {
-    title: [station.title, ...history.title],
-    src: [station.src, ...history.src],
-    ID: [station.ID, ...history.ID],
+    title: [station.title, ...history.title.slice(0, keep)],
+    src: [station.src, ...history.src.slice(0, keep)],
+    ID: [station.ID, ...history.ID.slice(0, keep)],
   });
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { limitSize, snapshot } from '../../tests/support/fullStore';
 import { createTestContext, type TestContext } from '../../tests/support/testContext';
+import { refusedMessage } from '../frame/storedJson';
 import {
   FAVORITE_KEYS,
   readFavorites,
@@ -41,11 +43,11 @@ describe('Recent', () => {
   it.each([
     ['not JSON', '{oops'],
     ['not an array', '{"a":1}'],
-  ])('a stored value %s reads as empty and is left alone', (_n, bad) => {
+  ])('an address key %s gives empty addresses, keeps the names, and is left alone', (_n, bad) => {
     const ctx = createTestContext({
       store: { [RECENT_KEYS.src]: bad, [RECENT_KEYS.title]: '["x"]' },
     });
-    expect(readRecent(ctx.platform.store).src).toEqual([]);
+    expect(readRecent(ctx.platform.store)).toEqual({ title: ['x'], src: [''], ID: [null] });
     expect(ctx.platform.store.getItem(RECENT_KEYS.src)).toBe(bad);
   });
 
@@ -63,6 +65,47 @@ describe('Recent', () => {
       ID: [1, null],
     });
   });
+});
+
+describe('one unreadable key of three', () => {
+  const three = (keys: typeof FAVORITE_KEYS | typeof RECENT_KEYS, broken: 'title' | 'src' | 'ID') =>
+    createTestContext({
+      store: {
+        [keys.title]: '["A","B"]',
+        [keys.src]: '["ua","ub"]',
+        [keys.ID]: '[1,2]',
+        [keys[broken]]: '["ua",',
+      },
+    });
+  const keysOf = (ctx: TestContext, keys: typeof FAVORITE_KEYS | typeof RECENT_KEYS) => ({
+    title: stored(ctx, keys.title),
+    src: stored(ctx, keys.src),
+    ID: stored(ctx, keys.ID),
+  });
+  const after = {
+    title: { title: ['T3', '', ''], src: ['u3', 'ua', 'ub'], ID: [3, 1, 2] },
+    src: { title: ['T3', 'A', 'B'], src: ['u3', '', ''], ID: [3, 1, 2] },
+    ID: { title: ['T3', 'A', 'B'], src: ['u3', 'ua', 'ub'], ID: [3, null, null] },
+  };
+
+  it.each(['title', 'src', 'ID'] as const)(
+    'a broken %s key: the next heart keeps every favourite the others hold',
+    (broken) => {
+      const ctx = three(FAVORITE_KEYS, broken);
+      expect(readFavorites(ctx.platform.store)?.src).toHaveLength(2);
+      expect(toggleFavorite(ctx, st(3))).toBe(true);
+      expect(keysOf(ctx, FAVORITE_KEYS)).toEqual(after[broken]);
+    },
+  );
+
+  it.each(['title', 'src', 'ID'] as const)(
+    'a broken %s key: the next Recent pick keeps every station the others hold',
+    (broken) => {
+      const ctx = three(RECENT_KEYS, broken);
+      recordRecent(ctx, st(3));
+      expect(keysOf(ctx, RECENT_KEYS)).toEqual(after[broken]);
+    },
+  );
 });
 
 describe('the favourites toggle', () => {
@@ -112,5 +155,22 @@ describe('the favourites toggle', () => {
     expect([...ctx.platform.store.data]).toEqual(before);
     expect(readFavorites(ctx.platform.store)?.src).toEqual(['ua']);
     expect(ctx.platform.console.lines.some((l) => l.includes('refused'))).toBe(true);
+  });
+});
+
+describe('a store too full for one more station', () => {
+  it.each<[string, typeof FAVORITE_KEYS | typeof RECENT_KEYS, (ctx: TestContext) => void, string]>([
+    ['a heart', FAVORITE_KEYS, (ctx) => void toggleFavorite(ctx, st(3)), 'favourites'],
+    ['a Recent pick', RECENT_KEYS, (ctx) => recordRecent(ctx, st(3)), 'recent station'],
+  ])('%s leaves every key as it was and says so', (_, keys, change, what) => {
+    const ctx = createTestContext({
+      store: { [keys.title]: '["A"]', [keys.src]: '["ua"]', [keys.ID]: '[1]' },
+    });
+    // Room for the new name, not for its address too.
+    limitSize(ctx.platform.store).leave('"T3",'.length);
+    const before = snapshot(ctx.platform.store);
+    change(ctx);
+    expect(snapshot(ctx.platform.store)).toEqual(before);
+    expect(ctx.platform.system.alerts).toEqual([refusedMessage(what)]);
   });
 });

@@ -2,6 +2,7 @@
 // newest first. Values are stored exactly as the directory sent them.
 
 import type { AppContext } from '../frame/context';
+import { readStoredJson, writeAll } from '../frame/storedJson';
 import type { KeyValueStore } from '../platform/ports';
 import type { Station, StationArrays, StationId } from './state';
 
@@ -24,65 +25,64 @@ export const SEARCH_KEYS = {
 } as const;
 
 export const RECENT_LIMIT = 30;
+export const SEARCH_HISTORY_LIMIT = 50;
 
 type Keys = typeof RECENT_KEYS | typeof FAVORITE_KEYS | typeof SEARCH_KEYS;
 
-function readArray(store: KeyValueStore, key: string): unknown[] | null {
-  const text = store.getItem(key);
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
+/** What a refused write tells the user it could not store. */
+const WHAT = new Map<Keys, string>([
+  [RECENT_KEYS, 'recent station'],
+  [FAVORITE_KEYS, 'favourites'],
+  [SEARCH_KEYS, 'search history'],
+]);
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const asId = (v: unknown): StationId => (typeof v === 'string' || typeof v === 'number' ? v : null);
 
-/**
- * The stored entries, or null when names or addresses are absent (null, unset, not JSON, not
- * an array). Unequal arrays are read to the shortest; nothing is rewritten here.
- */
-export function readArrays(store: KeyValueStore, keys: Keys): StationArrays | null {
-  const title = readArray(store, keys.title);
-  const src = readArray(store, keys.src);
-  if (title === null || src === null) return null;
-  const ids = readArray(store, keys.ID) ?? [];
-  const n = Math.min(title.length, src.length);
-  return {
-    title: title.slice(0, n).map(asText),
-    src: src.slice(0, n).map(asText),
-    ID: Array.from({ length: n }, (_, i) => asId(ids[i])),
-  };
+/** One key's values; absent, null and a bare text are the "none" that writers have stored. */
+function fieldOf(store: KeyValueStore, key: string): unknown[] | 'unreadable' {
+  const read = readStoredJson(store, key);
+  if (read.kind === 'absent') return [];
+  if (read.kind === 'unreadable') return 'unreadable';
+  const value = read.value;
+  if (Array.isArray(value)) return value;
+  return value === null || typeof value === 'string' ? [] : 'unreadable';
 }
 
 /**
- * Writes the three keys; when the store refuses one, the keys already written get their
- * earlier values back, so nothing stored is lost. Returns whether the list was stored.
+ * The stored entries, or null when there are none. Each key is read on its own: one that is
+ * unreadable (no JSON, or neither an array nor a "none") gives empty values for its field, so
+ * the entries that the other keys hold are kept. Unequal arrays are read to the shortest;
+ * nothing is rewritten here.
  */
+export function readArrays(store: KeyValueStore, keys: Keys): StationArrays | null {
+  const title = fieldOf(store, keys.title);
+  const src = fieldOf(store, keys.src);
+  const ids = fieldOf(store, keys.ID);
+  const lengths = [title, src].flatMap((f) => (f === 'unreadable' ? [] : [f.length]));
+  const n = lengths.length === 0 ? 0 : Math.min(...lengths);
+  if (n === 0) return null;
+  const values = (f: unknown[] | 'unreadable', as: (v: unknown) => string) =>
+    Array.from({ length: n }, (_, i) => (f === 'unreadable' ? '' : as(f[i])));
+  return {
+    title: values(title, asText),
+    src: values(src, asText),
+    ID: Array.from({ length: n }, (_, i) => (ids === 'unreadable' ? null : asId(ids[i]))),
+  };
+}
+
+/** Writes the three keys, all or nothing; a refusal is told to the user. */
 export function writeArrays(
   ctx: Pick<AppContext, 'platform'>,
   keys: Keys,
   arrays: StationArrays | null,
 ): boolean {
-  const { store, console: log } = ctx.platform;
   const fields = ['title', 'src', 'ID'] as const;
-  const before = fields.map((f) => store.getItem(keys[f]));
-  for (const [i, field] of fields.entries()) {
-    if (store.setItem(keys[field], JSON.stringify(arrays === null ? null : arrays[field])))
-      continue;
-    for (let j = 0; j < i; j++) {
-      const old = before[j];
-      const key = keys[fields[j] as (typeof fields)[number]];
-      if (old === null || old === undefined) store.removeItem(key);
-      else store.setItem(key, old);
-    }
-    log.log(`not stored: ${keys[field]} refused by the store`);
-    return false;
-  }
-  return true;
+  const writes = fields.map((field) => ({
+    key: keys[field],
+    value: JSON.stringify(arrays === null ? null : arrays[field]),
+  }));
+  return writeAll(ctx.platform, writes, WHAT.get(keys));
 }
 
 /** Directory ids match by their text form; a missing id matches nothing. */

@@ -24,9 +24,12 @@ function phone(
   const ctx = createTestContext({ store, templates: createTemplates(DIALOGS) });
   ctx.model._tmp2 = { seq: 'A', ip: '127.0.0.2' };
   let n = 0;
-  ctx.platform.fakeTcp.setResponder((request) =>
-    request === '' ? reply({}) : answers(request, n++),
-  );
+  ctx.platform.fakeTcp.setResponder((request) => {
+    // At the open only a refused connection counts; every other script acts on the request.
+    if (request !== '') return answers(request, n++);
+    const atOpen = answers('', -1);
+    return atOpen.kind === 'openFail' ? atOpen : reply({});
+  });
   return ctx;
 }
 const shown = (ctx: ReturnType<typeof phone>) => DIALOGS.filter((d) => isDialogShown(ctx, d));
@@ -66,10 +69,28 @@ describe('favourites sync', () => {
       'NR_sync_fail',
     ],
     [
-      'a failed exchange',
+      'an addfav closed without a reply',
       (r: string, n: number): UnitScript => (n === 1 ? { kind: 'close' } : reply({ status: 'OK' })),
       2,
-      undefined,
+      'NR_sync_fail',
+    ],
+    [
+      'an addfav with a socket error',
+      (r: string, n: number): UnitScript => (n === 2 ? { kind: 'error' } : reply({ status: 'OK' })),
+      3,
+      'NR_sync_fail',
+    ],
+    [
+      'a resetfav that cannot connect',
+      (): UnitScript => ({ kind: 'openFail', message: 'ECONNREFUSED' }),
+      0,
+      'NR_sync_fail',
+    ],
+    [
+      'a resetfav answered with no JSON',
+      (): UnitScript => ({ kind: 'reply', batches: ['<html>'] }),
+      1,
+      'NR_sync_fail',
     ],
   ])('%s ends the sync', async (_n, answers, sent, dialog) => {
     const ctx = phone(JSON.stringify(['A', 'B', 'C']), JSON.stringify(['ua', 'ub', 'uc']), answers);

@@ -3,6 +3,7 @@
 
 import type { AppContext } from '../frame/context';
 import { hideHTML, showHTML } from '../frame/dialogs';
+import { writeAll } from '../frame/storedJson';
 import { sendNamed } from '../link/named';
 import { textField } from '../link/reply';
 import { unitRequest } from '../link/request';
@@ -24,8 +25,8 @@ function syncFavorites(ctx: AppContext): StationArrays | null {
   if (favourites === null) {
     const names = store.getItem(FAVORITE_KEYS.title);
     if (names === null || BLANK_NAMES.has(names.trim())) {
-      store.setItem(FAVORITE_KEYS.title, 'null');
-      store.setItem(FAVORITE_KEYS.src, 'null');
+      const none = [FAVORITE_KEYS.title, FAVORITE_KEYS.src].map((key) => ({ key, value: 'null' }));
+      writeAll(ctx.platform, none, undefined);
     }
   }
   ctx.netradio.favorites = favourites;
@@ -58,7 +59,8 @@ export function start_sync(ctx: AppContext, dialog: 'Sync_dia' | 'Sync_dia_0'): 
       if (textField(reply, 'status') === 'OK') send_NR_FA(ctx);
       else endSync(ctx, 'NR_sync_fail');
     },
-    onFailure: () => endSync(ctx),
+    // A unit that cannot be reached has not taken the list: that is a failed sync.
+    onFailure: () => endSync(ctx, 'NR_sync_fail'),
   });
 }
 
@@ -77,7 +79,7 @@ export function send_NR_FA(ctx: AppContext): void {
   if (sync.nr_fa_num_times > count) return endSync(ctx, 'NR_sync_suc');
   const i = count - sync.nr_fa_num_times;
   const ip = unitIp(ctx);
-  if (!ip) return endSync(ctx);
+  if (!ip) return endSync(ctx, 'NR_sync_fail');
   ctx.platform.console.log('send socket');
   const request = unitRequest('NetRadio', 'addfav', {
     station: favourites.title[i] ?? '',
@@ -89,6 +91,6 @@ export function send_NR_FA(ctx: AppContext): void {
       sync.nr_fa_num_times += 1;
       send_NR_FA(ctx);
     },
-    onFailure: () => endSync(ctx),
+    onFailure: () => endSync(ctx, 'NR_sync_fail'),
   });
 }

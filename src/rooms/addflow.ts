@@ -7,7 +7,7 @@ import { unitRequest } from '../link/request';
 import { text, type TextKey } from '../frame/texts/tables';
 import { initialclearRoomState } from './poll';
 import {
-  clearFlags,
+  clearedFlags,
   NO_PHOTO,
   readRecords,
   rebuildRoomList,
@@ -243,7 +243,8 @@ export function setRoom_info(ctx: AppContext): void {
       room: view.kvqRoom ?? text('Lounge', ctx.model.lang_num),
       img: view.room_pic,
     };
-    if (writeWithPicture(ctx, slot, record, NO_PHOTO)) clearFlags(ctx, slot);
+    // Flags left by a room that stood here before do not carry over.
+    writeWithPicture(ctx, slot, record, NO_PHOTO, clearedFlags(ctx, slot));
   }
   // Every add starts from the default name and picture.
   view.kvqRoom = undefined;

@@ -57,13 +57,19 @@ describe('start-up discovery', () => {
     expect(ctx.platform.console.starting('REwifi : ')).toEqual(['REwifi : []']);
   });
 
-  it.each([
-    ['no record at all', {}],
-    ['six free slots', allSlots(empty)],
-    ['six unreadable slots', allSlots(() => '{')],
+  it.each<[string, Record<string, string>, (slot: number) => string]>([
+    ['no record at all', {}, empty],
+    ['six free slots', allSlots(empty), empty],
+    // A record the app cannot read may still hold a room: it is kept as it stands.
+    ['six unreadable slots', allSlots(() => '{'), () => '{'],
+    [
+      'one unreadable slot',
+      { key_Room2: '{"typeid":2,"ip":"10.0' },
+      (slot) => (slot === 2 ? '{"typeid":2,"ip":"10.0' : empty(slot)),
+    ],
   ])(
-    'with %s writes six empty records and opens the welcome page after 3000 ms',
-    async (_, data) => {
+    'with %s writes the empty records and opens the welcome page after 3000 ms',
+    async (_, data, after) => {
       const ctx = createTestContext({ store: data });
       WifiBroadcast(ctx);
       await vi.advanceTimersByTimeAsync(2999);
@@ -72,7 +78,7 @@ describe('start-up discovery', () => {
       expect(ctx.nav.top()).toBe('index_wifi_start');
       expect(ctx.rooms.view.kvq_num).toBe(0);
       for (let slot = 1; slot <= 6; slot++) {
-        expect(ctx.platform.store.getItem(`key_Room${slot}`)).toBe(empty(slot));
+        expect(ctx.platform.store.getItem(`key_Room${slot}`)).toBe(after(slot));
       }
       expect(initialclearRoomState).not.toHaveBeenCalled();
     },

@@ -219,3 +219,32 @@ describe('a unit that trickles', () => {
     expect(ctx.platform.store.getItem('key_Roomstate1')).toBe('1');
   });
 });
+
+describe('a gap left by an unreadable record', () => {
+  // Slot 2 cannot be read, so the list holds slots 1 and 3 at indexes 0 and 1.
+  const gapped = (scripts: Record<string, UnitScript> = {}) =>
+    rooms(3, scripts, { key_Room2: '{"typeid":2,' });
+
+  it.each<[string, UnitScript, Record<string, unknown>, string | null]>([
+    ['playing', reply({ state: 'NR playback' }), { playing: true, stateText: 'NR playback' }, null],
+    ['silent', { kind: 'silent' }, { dimmed: true, playing: false }, '1'],
+  ])('a %s unit in slot 3 shows on tile 3, never on tile 2', async (_, script, tile, flag) => {
+    const ctx = gapped({ [ip(3)]: script });
+    initialclearRoomState(ctx);
+    await vi.advanceTimersByTimeAsync(1010);
+    expect(polled(ctx)).toEqual([1, 3]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(tiles(ctx)[2]).toMatchObject(tile);
+    expect(tiles(ctx)[1]).toMatchObject({ dimmed: false, playing: false, stateText: '' });
+    expect(ctx.platform.store.getItem('key_Roomstate3')).toBe(flag);
+    expect(ctx.platform.store.getItem('key_Roomstate2')).toBeNull();
+  });
+
+  it('the overlay refresh dims slot 3, not slot 2, for a unit discovery did not find', () => {
+    const ctx = gapped();
+    ctx.rooms.view.KVQ5730_ID_list = [{ seq: 'S1', ip: ip(1) }];
+    powerOff(ctx);
+    expect(tiles(ctx).map((t) => t.dimmed)).toEqual([false, false, true, false, false, false]);
+    expect(ctx.platform.store.getItem('key_Roomstate2')).toBeNull();
+  });
+});

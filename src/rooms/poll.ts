@@ -59,10 +59,18 @@ export function RoomState(ctx: AppContext, generation = ctx.rooms.poll.generatio
   if (poll.room_num >= list.length) poll.room_num = 0;
   const entry = list[poll.room_num];
   if (!entry) return;
-  SocketSendData_roomState(ctx, STATE, entry.ip, poll.room_num, entry.seq, generation);
+  SocketSendData_roomState(
+    ctx,
+    STATE,
+    entry.ip,
+    poll.room_num,
+    entry.seq,
+    generation,
+    entry.typeid,
+  );
 }
 
-/** The poll's own exchange for the room at list index `index`. */
+/** The poll's own exchange for the room at list index `index`, stored in `slot`. */
 export function SocketSendData_roomState(
   ctx: AppContext,
   request: string,
@@ -70,8 +78,9 @@ export function SocketSendData_roomState(
   index: number,
   seq: string | number | null,
   generation: number,
+  // A record that cannot be read leaves a gap: the list index is not the slot then.
+  slot = index + 1,
 ): void {
-  const slot = index + 1;
   // The slot may hold another unit by now (a deletion moved the rooms down).
   const stillThere = () => sameSeq(readRecord(ctx, slot)?.seq, seq);
   sendNamed(ctx, 'SocketSendData_roomState', request, address, {
@@ -125,15 +134,15 @@ export function powerOff(ctx: AppContext): void {
   const list = rebuildRoomList(ctx);
   const found = ctx.rooms.view.KVQ5730_ID_list;
   const dimmedNow = new Set<number>();
-  list.forEach((entry, i) => {
-    const slot = i + 1;
+  list.forEach((entry) => {
+    const slot = entry.typeid;
     if (!found.some((unit) => sameSeq(unit.seq, entry.seq))) {
       tile(ctx, slot).dimmed = true;
       writeFlag(ctx, 'key_Roomstate', slot, 1);
       dimmedNow.add(slot);
     }
   });
-  for (let slot = 1; slot <= list.length; slot++) {
+  for (const { typeid: slot } of list) {
     if (readFlag(ctx, 'key_Power', slot) === 1) {
       writeFlag(ctx, 'key_Power', slot, 1);
       tile(ctx, slot).dimmed = true;

@@ -7,8 +7,10 @@ import {
   ROOM_REFUSED,
   readFlag,
   readRecords,
+  rebuildRoomList,
   setNewSettings,
 } from './slots';
+import { limitSize, snapshot } from '../../tests/support/fullStore';
 import { setRoom_info } from './addflow';
 
 vi.mock('./poll', () => ({ initialclearRoomState: vi.fn(), doClearRoomState: vi.fn() }));
@@ -262,5 +264,67 @@ describe('stored flags', () => {
     const ctx = createTestContext({ store: value === undefined ? {} : { key_Power3: value } });
     expect(readFlag(ctx, 'key_Power', 3)).toBe(flag);
     expect(ctx.platform.console.starting('key_Power3 unreadable').length > 0).toBe(logged);
+  });
+});
+
+describe('a nearly full store', () => {
+  const photo = `data:image/jpeg;base64,${'A'.repeat(3000)}`;
+  const kitchenAndLiving = (extra: Record<string, string> = {}) => {
+    const ctx = withRooms(3, extra);
+    const store = ctx.platform.store;
+    store.data.set('key_Room1', record(1, 'A', '127.0.0.2').replace('Room A', 'Kitchen'));
+    store.data.set(
+      'key_Room2',
+      record(2, 'B', '127.0.0.3', photo).replace('Room B', 'Living room'),
+    );
+    return ctx;
+  };
+
+  it('deleting a room moves the next one down with its picture', async () => {
+    const ctx = kitchenAndLiving();
+    limitSize(ctx.platform.store).leave(0);
+    deleteRoom(ctx, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored(ctx, 1)).toMatchObject({ typeid: 1, seq: 'B', room: 'Living room', img: photo });
+    expect(seqs(ctx)).toEqual(['B', 'C', null, null, null, null]);
+    expect(ctx.platform.system.alerts).toEqual([]);
+  });
+
+  // Each change is refused as a whole: every key as before, the user told, the list as stored.
+  it.each<[string, Record<string, string>, (ctx: TestContext) => void]>([
+    [
+      'adding a room',
+      // Flags of a room that stood there: cleared first, then put back.
+      { key_Power4: '1', key_Roomstate4: '1' },
+      (ctx) => {
+        ctx.model._tmp2 = { seq: 'NEW', ip: '127.0.0.9' };
+        ctx.rooms.view.kvqRoom = 'Den';
+        setRoom_info(ctx);
+      },
+    ],
+    [
+      'renaming with a new picture',
+      {},
+      (ctx) => {
+        Object.assign(ctx.rooms.view, {
+          editRoomID: 1,
+          deviceRoom: 'Big kitchen',
+          device_img: photo,
+        });
+        setNewSettings(ctx);
+      },
+    ],
+  ])('%s', (_, extra, change) => {
+    const ctx = kitchenAndLiving(extra);
+    const size = limitSize(ctx.platform.store);
+    size.leave(0);
+    const before = snapshot(ctx.platform.store);
+    rebuildRoomList(ctx);
+    const list = JSON.stringify(ctx.rooms.view.selectRoom_list);
+    change(ctx);
+    expect(size.refused.length).toBeGreaterThan(0);
+    expect(snapshot(ctx.platform.store)).toEqual(before);
+    expect(ctx.platform.system.alerts).toEqual([ROOM_REFUSED]);
+    expect(JSON.stringify(ctx.rooms.view.selectRoom_list)).toBe(list);
   });
 });

@@ -3,6 +3,7 @@
 
 import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
+import { readStoredJson, refusedMessage, writeAll, type KeyWrite } from '../frame/storedJson';
 import { sameSeq } from './seq';
 import type { RoomEntry, RoomRecord } from './state';
 import { resetSwipes } from './swipe';
@@ -24,7 +25,8 @@ export function shownPicture(img: string | null | undefined): string {
   return (BUILT_IN_PICTURES as readonly string[]).includes(img) ? img : NO_PHOTO;
 }
 
-export const ROOM_REFUSED = 'The phone refused to store the room; nothing was changed.';
+const ROOM_WHAT = 'room';
+export const ROOM_REFUSED = refusedMessage(ROOM_WHAT);
 export const PICTURE_REFUSED =
   'The picture is too large to be stored; the room keeps its old picture.';
 
@@ -38,32 +40,29 @@ export function emptyRecord(slot: number): RoomRecord {
 
 const textOrNull = (v: unknown) => v === null || v === undefined || typeof v === 'string';
 
+function asRecord(slot: number, value: unknown): RoomRecord | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const r = value as Record<string, unknown>;
+  const seqOk = textOrNull(r.seq) || (typeof r.seq === 'number' && Number.isFinite(r.seq));
+  if (!textOrNull(r.ip) || !seqOk || !textOrNull(r.room) || !textOrNull(r.img)) return undefined;
+  return {
+    typeid: slot,
+    ip: (r.ip as string | null | undefined) ?? null,
+    seq: (r.seq as string | number | null | undefined) ?? null,
+    room: (r.room as string | null | undefined) ?? null,
+    img: (r.img as string | null | undefined) ?? null,
+  };
+}
+
 /** The record of a slot; absent or unreadable reads as no record. */
 export function readRecord(ctx: AppContext, slot: number): RoomRecord | undefined {
-  const stored = ctx.platform.store.getItem(roomKey(slot));
-  if (stored === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    value = undefined;
-  }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const r = value as Record<string, unknown>;
-    const seqOk = textOrNull(r.seq) || (typeof r.seq === 'number' && Number.isFinite(r.seq));
-    if (textOrNull(r.ip) && seqOk && textOrNull(r.room) && textOrNull(r.img)) {
-      return {
-        typeid: slot,
-        ip: (r.ip as string | null | undefined) ?? null,
-        seq: (r.seq as string | number | null | undefined) ?? null,
-        room: (r.room as string | null | undefined) ?? null,
-        img: (r.img as string | null | undefined) ?? null,
-      };
-    }
-  }
+  const stored = readStoredJson(ctx.platform.store, roomKey(slot));
+  if (stored.kind === 'absent') return undefined;
+  const record = stored.kind === 'value' ? asRecord(slot, stored.value) : undefined;
   // Only the length: the record may hold a whole picture.
-  ctx.platform.console.log(`${roomKey(slot)} unreadable (${stored.length} characters)`);
-  return undefined;
+  if (!record)
+    ctx.platform.console.log(`${roomKey(slot)} unreadable (${stored.raw.length} characters)`);
+  return record;
 }
 
 /** The six slots, index 0 holding slot 1. */
@@ -71,10 +70,35 @@ export function readRecords(ctx: AppContext): (RoomRecord | undefined)[] {
   return SLOTS.map((slot) => readRecord(ctx, slot));
 }
 
+/** The stored text of a record in a slot, its typeid made the slot. */
+function recordText(slot: number, record: RoomRecord): string {
+  const { typeid: _typeid, ...fields } = record;
+  return JSON.stringify({ typeid: slot, ...fields });
+}
+
+export const recordWrite = (slot: number, record: RoomRecord): KeyWrite => ({
+  key: roomKey(slot),
+  value: recordText(slot, record),
+});
+
+/** Both flags of a slot back to 0; a flag never written stays so (it reads as 0). */
+export function clearedFlags(ctx: AppContext, slot: number): KeyWrite[] {
+  return (['key_Power', 'key_Roomstate'] as const).map((kind) => {
+    const key = `${kind}${slot}`;
+    return { key, value: ctx.platform.store.getItem(key) === null ? null : '0' };
+  });
+}
+
+/** A slot's flag takes the one of the slot after it, as it stands. */
+function movedFlag(ctx: AppContext, kind: FlagKind, slot: number): KeyWrite {
+  const value = readFlag(ctx, kind, slot + 1);
+  const absent = ctx.platform.store.getItem(`${kind}${slot + 1}`) === null;
+  return { key: `${kind}${slot}`, value: absent ? null : String(value) };
+}
+
 /** Writes a record into a slot, its typeid made the slot; false when the store refused it. */
 export function writeRecord(ctx: AppContext, slot: number, record: RoomRecord): boolean {
-  const { typeid: _typeid, ...fields } = record;
-  const ok = ctx.platform.store.setItem(roomKey(slot), JSON.stringify({ typeid: slot, ...fields }));
+  const ok = ctx.platform.store.setItem(roomKey(slot), recordText(slot, record));
   if (!ok) ctx.platform.console.log(`${roomKey(slot)} not stored`);
   return ok;
 }
@@ -85,28 +109,18 @@ export function isUsed(record: RoomRecord | undefined): record is RoomEntry {
 
 /** A flag: 1 only when 1 is stored; absent, null and anything unreadable read as 0. */
 export function readFlag(ctx: AppContext, kind: FlagKind, slot: number): 0 | 1 {
-  const stored = ctx.platform.store.getItem(`${kind}${slot}`);
-  if (stored === null) return 0;
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    value = undefined;
-  }
+  const stored = readStoredJson(ctx.platform.store, `${kind}${slot}`);
+  if (stored.kind === 'absent') return 0;
+  const value = stored.kind === 'value' ? stored.value : undefined;
   if (value === 1) return 1;
   if (value !== 0 && value !== null) {
-    ctx.platform.console.log(`${kind}${slot} unreadable: ${stored.slice(0, 20)}`);
+    ctx.platform.console.log(`${kind}${slot} unreadable: ${stored.raw.slice(0, 20)}`);
   }
   return 0;
 }
 
 export function writeFlag(ctx: AppContext, kind: FlagKind, slot: number, value: 0 | 1): void {
   ctx.platform.store.setItem(`${kind}${slot}`, String(value));
-}
-
-export function clearFlags(ctx: AppContext, slot: number): void {
-  writeFlag(ctx, 'key_Power', slot, 0);
-  writeFlag(ctx, 'key_Roomstate', slot, 0);
 }
 
 function usedEntries(records: (RoomRecord | undefined)[]): RoomEntry[] {
@@ -134,21 +148,31 @@ export function refreshOffer(ctx: AppContext): void {
   view.kvq_num = view.newKVQ5730_ID_list.length;
 }
 
-/** A slot write that the store refuses because of the picture keeps the old picture. */
+/**
+ * Puts a record into a slot together with `also`, all or nothing. When the store refuses
+ * it, the same change with the old picture is tried, and the user is told either way.
+ */
 export function writeWithPicture(
   ctx: AppContext,
   slot: number,
   record: RoomRecord,
   oldImg: string | null,
+  also: readonly KeyWrite[] = [],
 ): boolean {
-  if (writeRecord(ctx, slot, record)) return true;
-  if (record.img !== oldImg && writeRecord(ctx, slot, { ...record, img: oldImg })) {
+  const change = (r: RoomRecord) =>
+    writeAll(ctx.platform, [recordWrite(slot, r), ...also], undefined);
+  if (change(record)) return true;
+  if (record.img !== oldImg && change({ ...record, img: oldImg })) {
     ctx.platform.system.alert(PICTURE_REFUSED);
     return true;
   }
-  ctx.platform.console.log(`key_Room${slot} not stored`);
   ctx.platform.system.alert(ROOM_REFUSED);
   return false;
+}
+
+/** A room change of several keys, all or nothing; a refusal is told to the user. */
+function changeRooms(ctx: AppContext, writes: readonly KeyWrite[]): boolean {
+  return writeAll(ctx.platform, writes, ROOM_WHAT);
 }
 
 /** Stores the edited name and picture into slot editRoomID. */
@@ -185,23 +209,23 @@ export function deleteRoom(ctx: AppContext, num: number): void {
   void delay(timers)
     .then(() => {
       const lastUsed = num === 6 || !records.slice(num).some(isUsed);
+      const writes: KeyWrite[] = [];
       if (lastUsed) {
-        writeRecord(ctx, num, emptyRecord(num));
-        clearFlags(ctx, num);
+        writes.push(recordWrite(num, emptyRecord(num)), ...clearedFlags(ctx, num));
       } else {
         for (let s = num; s <= 5; s++) {
           const next = records[s];
           const nextRaw = raw[s];
-          if (next) writeRecord(ctx, s, next);
           // An unreadable record moves as it stands, so nothing is lost.
-          else if (nextRaw !== null && nextRaw !== undefined) store.setItem(roomKey(s), nextRaw);
-          else writeRecord(ctx, s, emptyRecord(s));
-          writeFlag(ctx, 'key_Power', s, readFlag(ctx, 'key_Power', s + 1));
-          writeFlag(ctx, 'key_Roomstate', s, readFlag(ctx, 'key_Roomstate', s + 1));
+          if (next) writes.push(recordWrite(s, next));
+          else if (nextRaw !== null && nextRaw !== undefined)
+            writes.push({ key: roomKey(s), value: nextRaw });
+          else writes.push(recordWrite(s, emptyRecord(s)));
+          writes.push(movedFlag(ctx, 'key_Power', s), movedFlag(ctx, 'key_Roomstate', s));
         }
-        writeRecord(ctx, 6, emptyRecord(6));
-        clearFlags(ctx, 6);
+        writes.push(recordWrite(6, emptyRecord(6)), ...clearedFlags(ctx, 6));
       }
+      changeRooms(ctx, writes);
       rebuildRoomList(ctx);
       refreshOffer(ctx);
       return delay(timers, 300);

@@ -6,6 +6,7 @@ import { delay } from '../frame/delay';
 import { broadcast } from './discovery';
 import { initialclearRoomState } from './poll';
 import { sameSeq } from './seq';
+import type { RoomRecord } from './state';
 import {
   emptyRecord,
   isUsed,
@@ -34,7 +35,6 @@ export function WifiBroadcast(ctx: AppContext): void {
 
 function afterStartupWait(ctx: AppContext): void {
   const records = readRecords(ctx);
-  if (records.every((r) => r === undefined)) return firstRun(ctx);
 
   // The first slot holding a found unit's seq gets its latest address.
   for (const unit of ctx.rooms.view.KVQ5730_ID_list) {
@@ -45,14 +45,19 @@ function afterStartupWait(ctx: AppContext): void {
       writeRecord(ctx, i + 1, record);
     }
   }
-  if (!records.some(isUsed)) return firstRun(ctx);
+  if (!records.some(isUsed)) return firstRun(ctx, records);
   rebuildRoomList(ctx);
   initialclearRoomState(ctx);
   ctx.nav.reset('selectRoom', { animation: 'none' });
 }
 
-function firstRun(ctx: AppContext): void {
-  for (const slot of SLOTS) writeRecord(ctx, slot, emptyRecord(slot));
+/** Empty records go only where a slot holds nothing or a free record: one unreadable is kept. */
+function firstRun(ctx: AppContext, records: (RoomRecord | undefined)[]): void {
+  const { store } = ctx.platform;
+  for (const slot of SLOTS) {
+    const free = records[slot - 1] !== undefined || store.getItem(`key_Room${slot}`) === null;
+    if (free) writeRecord(ctx, slot, emptyRecord(slot));
+  }
   rebuildRoomList(ctx);
   refreshOffer(ctx);
   ctx.nav.push('index_wifi_start');

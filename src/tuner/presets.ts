@@ -1,12 +1,14 @@
 // Six FM presets on the phone, newest first, each stored as the JSON of its text.
 
 import type { AppContext } from '../frame/context';
+import { refusedMessage, storedValue, writeAll } from '../frame/storedJson';
 import { channelNumber, oneDecimal, sendFreqSet } from './freq';
 import { PRESET_COUNT } from './state';
 
 export const presetKey = (k: number) => `key_fm_heart${k}`;
 
-export const PRESET_REFUSED = 'The phone refused to store the preset; nothing was changed.';
+const PRESET_WHAT = 'preset';
+export const PRESET_REFUSED = refusedMessage(PRESET_WHAT);
 
 /** A decimal frequency text, as the heart writes it; anything else reads as empty. */
 const PRESET_TEXT = /^\d{1,3}(\.\d+)?$/;
@@ -15,14 +17,7 @@ const PRESET_TEXT = /^\d{1,3}(\.\d+)?$/;
 const BAND_TENTHS = { low: 880, high: 1080 };
 
 function readSlot(ctx: AppContext, k: number): string | null {
-  const raw = ctx.platform.store.getItem(presetKey(k));
-  if (raw === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return null;
-  }
+  const value = storedValue(ctx.platform.store, presetKey(k));
   // A bare number (an older or foreign writer) still names a frequency.
   const text =
     typeof value === 'number' ? oneDecimal(value) : typeof value === 'string' ? value : undefined;
@@ -59,31 +54,14 @@ export function setFav_fm(ctx: AppContext): void {
   let e = slots.findIndex((s, i) => s === null && i < PRESET_COUNT - 1);
   if (e === -1) e = PRESET_COUNT - 1;
   const next = [text, ...slots.slice(0, e)];
-  const { store } = ctx.platform;
-  const before = next.map((_, i) => store.getItem(presetKey(i + 1)));
-  // From the far end, so that each write only copies a preset that is still in place.
-  for (let i = next.length - 1; i >= 0; i--) {
-    const value = next[i];
-    if (value === null || value === undefined) continue;
-    if (store.setItem(presetKey(i + 1), JSON.stringify(value))) continue;
-    ctx.platform.console.log(`preset ${i + 1} not stored`);
-    restore(ctx, before, i + 1);
-    ctx.platform.system.alert(PRESET_REFUSED);
-    return;
-  }
+  const writes = next.flatMap((value, i) =>
+    value === null || value === undefined
+      ? []
+      : [{ key: presetKey(i + 1), value: JSON.stringify(value) }],
+  );
+  if (!writeAll(ctx.platform, writes, PRESET_WHAT)) return;
   next.forEach((value, i) => {
     if (value !== null && value !== undefined) ctx.tuner.labels[i] = value;
-  });
-}
-
-/** Puts back what slots from index `from` on held before a store that was refused. */
-function restore(ctx: AppContext, before: (string | null)[], from: number): void {
-  const { store } = ctx.platform;
-  before.forEach((raw, i) => {
-    if (i < from) return;
-    const key = presetKey(i + 1);
-    if (raw === null) store.removeItem(key);
-    else if (!store.setItem(key, raw)) ctx.platform.console.log(`preset ${i + 1} not restored`);
   });
 }
 

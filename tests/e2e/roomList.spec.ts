@@ -68,3 +68,51 @@ test('a touch swipe opens a tile and its delete area removes the room for good',
   await expect(page.locator('[data-page="selectRoom"] .tile')).toHaveCount(2);
   await expect(page.locator('[data-page="selectRoom"]')).not.toContainText(b.name);
 });
+
+test('with the phone store full, deleting a room keeps the next one and its photo', async ({
+  page,
+  units,
+  openApp,
+}) => {
+  const [a, b, c] = units as [SimUnit, SimUnit, SimUnit];
+  await withRooms(page, [a, b, c]);
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.dismiss();
+  });
+  await openApp();
+  await expect(tile(page, 3)).toContainText(c.name, { timeout: 15_000 });
+
+  const photo = await page.evaluate(() => {
+    const img = `data:image/jpeg;base64,${'A'.repeat(400_000)}`;
+    const room2 = JSON.parse(localStorage.getItem('key_Room2')!) as Record<string, unknown>;
+    localStorage.setItem('key_Room2', JSON.stringify({ ...room2, img }));
+    // Fill what is left, down to the last few characters.
+    let size = 1 << 20;
+    for (let i = 0; size >= 1;) {
+      try {
+        localStorage.setItem(`filler${i}`, 'x'.repeat(size));
+        i += 1;
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+    return img;
+  });
+
+  const box = (await tile(page, 1).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.5, y });
+  await expect(page.locator('#room_delete1')).toBeInViewport();
+  await page.locator('#room_delete1').click();
+  await expect(page.locator('[data-page="selectRoom"] .tile')).toHaveCount(2);
+  await expect(tile(page, 1)).toContainText(b.name);
+  await expect(tile(page, 2)).toContainText(c.name);
+  const slot1 = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('key_Room1')!) as { seq: unknown; img: string },
+  );
+  expect(slot1.seq).toBe(b.seq);
+  expect(slot1.img === photo).toBe(true);
+  expect(alerts).toEqual([]);
+});
