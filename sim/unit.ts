@@ -296,7 +296,7 @@ export class SimUnitImpl implements SimUnit {
     // The command takes effect even when a fault loses its reply, as on a real
     // unit whose answer gets lost on the way.
     const reply = req.json === null ? error() : this.dispatch(req.json);
-    const f = { ...this.faultState };
+    const f = this.faultsFor(req);
     if (f.neverAnswer === true) return;
     this.after(f.replyDelayMs ?? 0, () => {
       if (sock.destroyed) return;
@@ -319,6 +319,14 @@ export class SimUnitImpl implements SimUnit {
         f.batchPauseMs ?? DEFAULT_BATCH_PAUSE_MS,
       );
     });
+  }
+
+  /** The reply faults that hit this request. */
+  private faultsFor(req: RecordedRequest): UnitFaults {
+    const f = { ...this.faultState };
+    if (f.only === undefined) return f;
+    const command = `${String(req.json?.device)} ${String(req.json?.request)}`;
+    return command === f.only ? f : {};
   }
 
   private writeBatches(sock: net.Socket, parts: Buffer[], pauseMs: number): void {
