@@ -57,13 +57,22 @@ export function enterSource(ctx: AppContext, entry: SourceEntry, passes = 0): vo
   sendNamed(ctx, entry.exchanges.state, STATE, ip, {
     onReply: (reply) => {
       const state = textField(reply, 'state');
-      const open = state !== undefined && Object.hasOwn(entry.states, state);
-      if (open) entry.states[state]?.(ctx, reply);
-      else if (state === 'Orvane standby') entry.start(ctx);
+      if (openFromState(ctx, entry, reply)) return;
+      if (state === 'Orvane standby') entry.start(ctx);
       else if (state !== 'BT playback') backToMenu(ctx, entry, ip, passes);
     },
     onFailure: (kind) => sourceEntryFailed(ctx, entry, 'state', kind),
   });
+}
+
+/** Opens or resumes the source when the reply's state means it; false for any other state. */
+export function openFromState(ctx: AppContext, entry: SourceEntry, reply: UnitReply): boolean {
+  const state = textField(reply, 'state');
+  const open =
+    state !== undefined && Object.hasOwn(entry.states, state) ? entry.states[state] : undefined;
+  if (!open) return false;
+  open(ctx, reply);
+  return true;
 }
 
 function backToMenu(ctx: AppContext, entry: SourceEntry, ip: string, passes: number): void {

@@ -5,7 +5,13 @@ import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
 import { hideHTML, showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
-import { enterSource, sendStart, sourceEntryFailed, type SourceEntry } from '../frame/sourceEntry';
+import {
+  enterSource,
+  openFromState,
+  sendStart,
+  sourceEntryFailed,
+  type SourceEntry,
+} from '../frame/sourceEntry';
 import { entryName, type ListPage } from '../link/listPages';
 import { sendNamed } from '../link/named';
 import { sameNumber, textField, wholeNumber, type UnitReply } from '../link/reply';
@@ -45,7 +51,8 @@ function usbScreen(ctx: AppContext): number | undefined {
   return top?.id === 'USB' ? top.serial : undefined;
 }
 
-const USB_PLAYBACK = (ctx: AppContext, reply: UnitReply): void => {
+/** "USB playback": the screen after a tick, its list load 100 ms later. */
+function openUsbDelayed(ctx: AppContext, reply: UnitReply): void {
   const timers = ctx.platform.timers;
   ctx.frame.back_timer = 3;
   ctx.media.USBplaybacknum = wholeNumber(reply.track);
@@ -55,12 +62,12 @@ const USB_PLAYBACK = (ctx: AppContext, reply: UnitReply): void => {
       return delay(timers, 100);
     })
     .then(() => enter_usb(ctx));
-};
+}
 
-const USB_AT_ONCE = (ctx: AppContext): void => {
+function openUsbAtOnce(ctx: AppContext): void {
   openUsbScreen(ctx);
   enter_usb(ctx);
-};
+}
 
 export const USB_ENTRY: SourceEntry = {
   section: 'USBPlayer',
@@ -70,9 +77,9 @@ export const USB_ENTRY: SourceEntry = {
     start: 'SocketSendData_openusb',
   },
   states: {
-    'USB loading': USB_AT_ONCE,
-    'USB standby': USB_AT_ONCE,
-    'USB playback': USB_PLAYBACK,
+    'USB loading': openUsbAtOnce,
+    'USB standby': openUsbAtOnce,
+    'USB playback': openUsbDelayed,
   },
   start: (ctx) => openUSB(ctx),
   errorDialog: 'USB_error',
@@ -98,17 +105,14 @@ export function USB_Sync(ctx: AppContext): void {
  * returns false for any other state. The entry and the state router share it.
  */
 export function usbFromState(ctx: AppContext, reply: UnitReply): boolean {
-  const state = textField(reply, 'state');
-  if (state === undefined || !Object.hasOwn(USB_ENTRY.states, state)) return false;
-  USB_ENTRY.states[state]?.(ctx, reply);
-  return true;
+  return openFromState(ctx, USB_ENTRY, reply);
 }
 
 /** Sends the USB player's "start"; also the Restart of `USB_error`. */
 export function openUSB(ctx: AppContext): void {
   sendStart(ctx, USB_ENTRY, (reply) => {
     const status = textField(reply, 'status');
-    if (status === 'OK') USB_AT_ONCE(ctx);
+    if (status === 'OK') openUsbAtOnce(ctx);
     else if (status === 'error' || status === 'error1') showHTML(ctx, 'USB_error');
   });
 }
