@@ -99,6 +99,14 @@ describe('reply faults', () => {
     check(await exchange(ADDRESS, STATE, { timeoutMs: timeoutMs ?? 3000 }));
   });
 
+  it('hits only the command named in `only`', async () => {
+    unit.faults = { reset: true, only: 'Orvane vol set 9' };
+    expect((await exchange(ADDRESS, STATE)).text).toBe(STATE_REPLY);
+    const hit = await exchange(ADDRESS, '{"device":"Orvane","request":"vol set 9"}');
+    expect(hit.error).toBe('ECONNRESET');
+    expect(unit.volume).toBe(9);
+  });
+
   it('still carries out a command whose reply is lost', async () => {
     unit.faults.closeWithoutReply = true;
     await exchange(ADDRESS, '{"device":"Orvane","request":"vol set 7"}');

@@ -29,6 +29,11 @@ export interface UnitFaults {
   neverAnswer?: boolean;
   /** Delay before answering, ms. */
   replyDelayMs?: number;
+  /**
+   * The faults above (all but `refuse`) hit only this command, written as the section, a
+   * blank and the request ("USBPlayer list 1"); other commands are answered as usual.
+   */
+  only?: string;
   /** Do not answer discovery. */
   discoverySilent?: boolean;
   /** Delay before answering discovery, ms. */

@@ -302,7 +302,7 @@ export class SimUnitImpl implements SimUnit {
         : this.dispatch(req.json, () => {
             resetByCommand = true;
           });
-    const f = { ...this.faultState, ...(resetByCommand ? { reset: true } : {}) };
+    const f = { ...this.faultsFor(req), ...(resetByCommand ? { reset: true } : {}) };
     if (f.neverAnswer === true) return;
     this.after(f.replyDelayMs ?? 0, () => {
       if (sock.destroyed) return;
@@ -325,6 +325,14 @@ export class SimUnitImpl implements SimUnit {
         f.batchPauseMs ?? DEFAULT_BATCH_PAUSE_MS,
       );
     });
+  }
+
+  /** The reply faults that hit this request. */
+  private faultsFor(req: RecordedRequest): UnitFaults {
+    const f = { ...this.faultState };
+    if (f.only === undefined) return f;
+    const command = `${String(req.json?.device)} ${String(req.json?.request)}`;
+    return command === f.only ? f : {};
   }
 
   private writeBatches(sock: net.Socket, parts: Buffer[], pauseMs: number): void {

@@ -98,7 +98,6 @@ describe('DVB-C entry', () => {
       'a reply without state: back to menu first',
       {
         'Orvane state': reply({ status: 'OK' }),
-        'Orvane back to menu': { kind: 'close' },
         ...NO_LIST,
       },
       ['Orvane state', 'Orvane back to menu', 'DVBC start', 'DVBC list 1 1', 'DVBC menu 4'],
@@ -113,7 +112,7 @@ describe('DVB-C entry', () => {
       null,
     ],
     ['a failed state', { 'Orvane state': { kind: 'error' } }, ['Orvane state'], 'mainMenu', null],
-  ])('%s', async (_name, answers, requests, screen, dialog) => {
+  ])('%s', async (name, answers, requests, screen, dialog) => {
     const ctx = dvbcUnit(answers);
     mainMenu_func(ctx, 2);
     expect(ctx.frame.currentPage).toBe('DVB_C');
@@ -121,7 +120,11 @@ describe('DVB-C entry', () => {
     expect(sent(ctx)).toEqual(requests);
     expect(ctx.nav.top()).toBe(screen);
     expect(ctx.frame.currentPage).toBe(
-      screen === 'mainMenu' && requests.includes('Orvane back to menu') ? 'mainMenu' : 'DVB_C',
+      // A failed entry or a start given up on leaves the key of the main menu it shows.
+      screen === 'mainMenu' &&
+        (requests.includes('Orvane back to menu') || name === 'a failed state')
+        ? 'mainMenu'
+        : 'DVB_C',
     );
     for (const id of ['reload_dvbc', 'dvbc_error', 'window_loading'])
       expect(isDialogShown(ctx, id)).toBe(id === dialog);

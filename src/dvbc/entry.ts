@@ -3,6 +3,7 @@
 import type { AppContext } from '../frame/context';
 import { hideHTML, showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
+import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { SocketSendData } from '../link/exchange';
 import { sendNamed } from '../link/named';
 import { textField } from '../link/reply';
@@ -15,7 +16,6 @@ import { clearChannelList, defaultScanForm } from './state';
 export { buildlist_dvbc } from './channelList';
 export { dvbc_status, menu4_dvbc, showloading_dvbc } from './scan';
 
-const STATE = unitRequest('Orvane', 'state');
 const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
 
 function unitIp(ctx: AppContext): string | undefined {
@@ -39,63 +39,53 @@ export function enterdvbcfirst(ctx: AppContext): void {
   DVB_Sync(ctx);
 }
 
-export function DVB_Sync(ctx: AppContext): void {
-  const ip = unitIp(ctx);
-  if (!ip) return;
-  sendNamed(ctx, 'SocketSendData_DVB_Sync', STATE, ip, {
-    onReply: (reply) => {
-      switch (textField(reply, 'state')) {
-        case 'DVBC standby':
-        case 'DVBC set':
-          defaultScanForm(ctx.dvbc.view);
-          clearChannelList(ctx.dvbc.view);
-          ctx.frame.currentPage = 'DVB_C';
-          listCheck(ctx, ip);
-          return;
-        case 'DVBC scanning':
-          ctx.dvbc.timeleft_dvbc = scanSeconds(reply.freq, reply.last_freq);
-          ctx.frame.currentPage = 'DVB_C';
-          showloading_dvbc(ctx);
-          dvbc_status(ctx);
-          return;
-        case 'DVBC playing':
-          openChannelList(ctx);
-          return;
-        case 'Orvane standby':
-          openDVBC(ctx);
-          return;
-        case 'BT playback':
-          return;
-        default:
-          showHTML(ctx, 'window_loading');
-          sendNamed(ctx, 'SocketSendData_tomain_dvbc', BACK_TO_MENU, ip, {
-            onReply: () => afterBackToMenu(ctx),
-            onFailure: () => afterBackToMenu(ctx),
-          });
-      }
+export const DVBC_ENTRY: SourceEntry = {
+  section: 'DVBC',
+  exchanges: {
+    state: 'SocketSendData_DVB_Sync',
+    backToMenu: 'SocketSendData_tomain_dvbc',
+    start: 'SocketSendData_start',
+  },
+  states: {
+    'DVBC standby': toScanForm,
+    'DVBC set': toScanForm,
+    'DVBC scanning': (ctx, reply) => {
+      ctx.dvbc.timeleft_dvbc = scanSeconds(reply.freq, reply.last_freq);
+      ctx.frame.currentPage = 'DVB_C';
+      showloading_dvbc(ctx);
+      dvbc_status(ctx);
     },
-  });
+    'DVBC playing': (ctx) => openChannelList(ctx),
+  },
+  start: (ctx) => openDVBC(ctx),
+  errorDialog: 'dvbc_error',
+};
+
+/** No screen yet: the form's defaults, then whether the unit holds a list. */
+function toScanForm(ctx: AppContext): void {
+  defaultScanForm(ctx.dvbc.view);
+  clearChannelList(ctx.dvbc.view);
+  ctx.frame.currentPage = 'DVB_C';
+  const ip = unitIp(ctx);
+  if (ip) listCheck(ctx, ip);
 }
 
-function afterBackToMenu(ctx: AppContext): void {
-  hideHTML(ctx, 'window_loading');
-  openDVBC(ctx);
+export function DVB_Sync(ctx: AppContext): void {
+  enterSource(ctx, DVBC_ENTRY);
 }
 
 /** Starts DVB-C on the unit. */
 export function openDVBC(ctx: AppContext): void {
-  const ip = unitIp(ctx);
-  if (!ip) return;
-  sendNamed(ctx, 'SocketSendData_start', unitRequest('DVBC', 'start'), ip, {
-    onReply: (reply) => {
-      const status = textField(reply, 'status');
-      if (status === 'OK') listCheck(ctx, ip);
-      else if (status === 'error') showHTML(ctx, 'dvbc_error');
-      else {
-        SocketSendData(ctx, BACK_TO_MENU, ip);
-        toMain(ctx);
-      }
-    },
+  sendStart(ctx, DVBC_ENTRY, (reply) => {
+    const status = textField(reply, 'status');
+    const ip = unitIp(ctx);
+    if (!ip) return;
+    if (status === 'OK') listCheck(ctx, ip);
+    else if (status === 'error') showHTML(ctx, 'dvbc_error');
+    else {
+      SocketSendData(ctx, BACK_TO_MENU, ip);
+      toMain(ctx);
+    }
   });
 }
 

@@ -5,14 +5,13 @@ import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
 import { hideHTML, showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
+import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { sendNamed } from '../link/named';
 import { textField, wholeNumber, type UnitReply } from '../link/reply';
-import { unitRequest } from '../link/request';
 import { resetPane } from '../pane/open';
 import type { PaneActions } from '../pane/view';
 import {
   appendRows,
-  backToMenuThenStart,
   clearRows,
   followUnit,
   pickRow,
@@ -48,19 +47,24 @@ export function cdRows(count: number, lang: number): string[] {
   return Array.from({ length: count }, (_, i) => `${word}${i + 1}`);
 }
 
+export const CD_ENTRY: SourceEntry = {
+  section: 'CDPlayer',
+  exchanges: {
+    state: 'SocketSendData_CD_Sync',
+    backToMenu: 'SocketSendData_tomain_CD',
+    start: 'SocketSendData_startCD',
+  },
+  states: {
+    'CD standby': (ctx, reply) => cdFromState(ctx, reply),
+    'CD playback': (ctx, reply) => cdFromState(ctx, reply),
+  },
+  start: (ctx) => openCD(ctx),
+  errorDialog: 'CD_error',
+};
+
 /** The CD entry of the main menu. */
 export function CD_Sync(ctx: AppContext): void {
-  const ip = unitIp(ctx);
-  if (!ip) return;
-  sendNamed(ctx, 'SocketSendData_CD_Sync', STATE_REQUEST, ip, {
-    onReply: (reply) => {
-      const state = textField(reply, 'state');
-      if (cdFromState(ctx, reply)) return;
-      if (state === 'Orvane standby') openCD(ctx);
-      else if (state !== 'BT playback')
-        backToMenuThenStart(ctx, ip, 'SocketSendData_tomain_CD', openCD);
-    },
-  });
+  enterSource(ctx, CD_ENTRY);
 }
 
 /**
@@ -128,20 +132,16 @@ function showCdScreen(ctx: AppContext): void {
 
 /** Sends the CD player's "start"; also the Restart of `CD_error`. */
 export function openCD(ctx: AppContext): void {
-  const ip = unitIp(ctx);
-  if (!ip) return;
-  sendNamed(ctx, 'SocketSendData_startCD', unitRequest('CDPlayer', 'start'), ip, {
-    onReply: (reply) => {
-      const status = textField(reply, 'status');
-      if (status === 'OK') {
-        showCdScreen(ctx);
-        ctx.frame.currentPage = 'CD';
-        totalCD(ctx, ip);
-      } else if (status === 'error' || status === 'error1') {
-        showHTML(ctx, 'CD_error');
-      }
-    },
-    onFailure: () => hideHTML(ctx, 'window_loading'),
+  sendStart(ctx, CD_ENTRY, (reply) => {
+    const status = textField(reply, 'status');
+    const ip = unitIp(ctx);
+    if (status === 'OK' && ip) {
+      showCdScreen(ctx);
+      ctx.frame.currentPage = 'CD';
+      totalCD(ctx, ip);
+    } else if (status === 'error' || status === 'error1') {
+      showHTML(ctx, 'CD_error');
+    }
   });
 }
 

@@ -60,6 +60,44 @@ function dlnaUnit(
 const server = (name: string, uuid: string) =>
   reply({ status: 'OK', server_list: { name, utf8: 0, uuid } });
 
+describe('entry', () => {
+  it.each<[string, (r: string) => UnitScript | undefined, string | undefined, string]>([
+    [
+      '"state" fails: the main menu',
+      (r) => (r === 'state' ? { kind: 'error' } : undefined),
+      undefined,
+      'mainMenu',
+    ],
+    [
+      '"start" fails: the main menu',
+      (r) => (r === 'start' ? { kind: 'close' } : undefined),
+      undefined,
+      'mainMenu',
+    ],
+    [
+      '"state" fails after the user left: the app stays where the user went',
+      (r) => (r === 'state' ? { kind: 'error', delayMs: 50 } : undefined),
+      'NetRadio',
+      'NetRadio',
+    ],
+    [
+      '"BT playback": the loading screen stays',
+      (r) => (r === 'state' ? reply({ state: 'BT playback' }) : undefined),
+      undefined,
+      'Loading_dlna_server',
+    ],
+  ])('%s', async (_n, answer, leftFor, screen) => {
+    const { ctx } = dlnaUnit(answer);
+    ctx.nav.reset('mainMenu', { animation: 'none' });
+    enterDLNA(ctx);
+    expect(ctx.nav.top()).toBe('Loading_dlna_server');
+    if (leftFor) ctx.nav.reset(leftFor);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ctx.nav.top()).toBe(screen);
+    expect(isDialogShown(ctx, 'window_loading')).toBe(false);
+  });
+});
+
 describe('server scan', () => {
   it('no server: six "server 1 1" 1000 ms apart, "finish scan", an empty list; Refresh works after', async () => {
     const { ctx, times, dlnaSent } = dlnaUnit((r) =>

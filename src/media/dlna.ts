@@ -5,6 +5,7 @@ import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
 import { hideHTML, showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
+import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { SocketSendData } from '../link/exchange';
 import { endsList, entryName, isEncoded, type ListPage } from '../link/listPages';
 import { sendNamed } from '../link/named';
@@ -14,7 +15,6 @@ import { resetPane } from '../pane/open';
 import type { PaneActions } from '../pane/view';
 import {
   appendRows,
-  backToMenuThenStart,
   clearRows,
   followUnit,
   pickRow,
@@ -81,62 +81,60 @@ export function enterDLNA(ctx: AppContext): void {
   DLNA_Sync(ctx);
 }
 
+export const DLNA_ENTRY: SourceEntry = {
+  section: 'DLNA',
+  exchanges: {
+    state: 'SocketSendData_DLNA_Sync',
+    backToMenu: 'SocketSendData_tomain_dlna',
+    start: 'SocketSendData_openDLNA',
+  },
+  states: {
+    'DLNA standby': (ctx) => {
+      ctx.media.search_dlna_server_count = 6;
+      init_dlna(ctx);
+      ctx.frame.currentPage = 'DLNA';
+      ctx.nav.reset('media_dlna');
+      totalmedia_dlna(ctx);
+    },
+    'DLNA playing': (ctx) => {
+      ctx.media.search_dlna_server_count = 6;
+      ctx.frame.back_timer = 3;
+      init_dlna(ctx);
+      openPlayingScreen(ctx);
+      playnum_dlna(ctx, 1);
+    },
+    'DLNA song_list': (ctx) => {
+      ctx.media.search_dlna_server_count = 6;
+      init_dlna(ctx);
+      ctx.nav.reset('DLNA_songlist');
+      songnum_dlna(ctx, 1);
+    },
+  },
+  start: (ctx) => openDLNA(ctx),
+  // "Detecting media players" waits for the entry; a failed entry leaves it for the menu.
+  onFailure: (ctx) => {
+    if (ctx.nav.top() === 'Loading_dlna_server') toMain(ctx);
+  },
+};
+
 /** Asks the unit's state and opens the DLNA screen that matches it. */
 export function DLNA_Sync(ctx: AppContext): void {
-  const ip = unitIp(ctx);
-  if (!ip) return;
-  sendNamed(ctx, 'SocketSendData_DLNA_Sync', STATE_REQUEST, ip, {
-    onReply: (reply) => {
-      const media = ctx.media;
-      switch (textField(reply, 'state')) {
-        case 'DLNA standby':
-          media.search_dlna_server_count = 6;
-          init_dlna(ctx);
-          ctx.frame.currentPage = 'DLNA';
-          ctx.nav.reset('media_dlna');
-          totalmedia_dlna(ctx);
-          return;
-        case 'DLNA playing':
-          media.search_dlna_server_count = 6;
-          ctx.frame.back_timer = 3;
-          init_dlna(ctx);
-          openPlayingScreen(ctx);
-          playnum_dlna(ctx, 1);
-          return;
-        case 'DLNA song_list':
-          media.search_dlna_server_count = 6;
-          init_dlna(ctx);
-          ctx.nav.reset('DLNA_songlist');
-          songnum_dlna(ctx, 1);
-          return;
-        case 'Orvane standby':
-          openDLNA(ctx);
-          return;
-        case 'BT playback':
-          return;
-        default:
-          backToMenuThenStart(ctx, ip, 'SocketSendData_tomain_dlna', openDLNA);
-      }
-    },
-  });
+  enterSource(ctx, DLNA_ENTRY);
 }
 
 /** Sends DLNA "start"; "OK" opens the server list and scans for servers. */
 export function openDLNA(ctx: AppContext): void {
-  const ip = unitIp(ctx);
-  if (!ip) return;
-  sendNamed(ctx, 'SocketSendData_openDLNA', dlnaRequest('start'), ip, {
-    onReply: (reply) => {
-      const status = textField(reply, 'status');
-      if (status === 'OK') {
-        ctx.nav.reset('media_dlna');
-        ctx.media.search_dlna_server_count = 1;
-        start_search_server(ctx, 1);
-        return;
-      }
-      if (status === 'error') SocketSendData(ctx, BACK_TO_MENU, ip);
-      toMain(ctx);
-    },
+  sendStart(ctx, DLNA_ENTRY, (reply) => {
+    const status = textField(reply, 'status');
+    if (status === 'OK') {
+      ctx.nav.reset('media_dlna');
+      ctx.media.search_dlna_server_count = 1;
+      start_search_server(ctx, 1);
+      return;
+    }
+    const ip = unitIp(ctx);
+    if (status === 'error' && ip) SocketSendData(ctx, BACK_TO_MENU, ip);
+    toMain(ctx);
   });
 }
 

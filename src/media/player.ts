@@ -3,7 +3,6 @@
 // shuffle. What differs between the sources is the configuration below.
 
 import type { AppContext } from '../frame/context';
-import { hideHTML, showHTML } from '../frame/dialogs';
 import { SocketSendData } from '../link/exchange';
 import { sendNamed } from '../link/named';
 import { sameNumber, textField, type UnitReply } from '../link/reply';
@@ -11,7 +10,6 @@ import { unitRequest, type UnitSection } from '../link/request';
 import type { PaneActions, PanePictures } from '../pane/view';
 import type { MediaSource, PlayerRun } from './state';
 
-const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
 
 export interface PlayerConfig {
   source: MediaSource;
@@ -246,27 +244,4 @@ export function playerActions(
     shuffleTap: () => switchShuffle(ctx, cfg),
     onOverlayOpen: () => refreshShuffle(ctx, cfg),
   };
-}
-
-/**
- * Another source is active: the unit goes back to its menu, then this source starts. The
- * loading dialog never stays; a unit that closed without a word still goes on.
- */
-export function backToMenuThenStart(
-  ctx: AppContext,
-  ip: string,
-  exchange: string,
-  start: (ctx: AppContext) => void,
-): void {
-  showHTML(ctx, 'window_loading');
-  sendNamed(ctx, exchange, BACK_TO_MENU, ip, {
-    onReply: () => {
-      hideHTML(ctx, 'window_loading');
-      start(ctx);
-    },
-    onFailure: (kind) => {
-      hideHTML(ctx, 'window_loading');
-      if (kind === 'noReply') start(ctx);
-    },
-  });
 }

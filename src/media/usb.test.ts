@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isDialogShown } from '../frame/dialogs';
 import { toMain } from '../frame/home';
 import { USB_Sync, openUsbScreen, enter_usb, usbErrorRestart, USB_setup } from './usb';
-import { names, scriptedUnit } from './scriptedUnit';
+import { names, scriptedUnit, type ScriptedUnit } from './scriptedUnit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -205,5 +205,51 @@ describe('USB entry and list load', () => {
     expect(ctx.media.players.usb.list.selected).toBeUndefined();
     expect(ctx.pane.usb.view.barShown).toBe(false);
     expect(ctx.media.pollTimer).toBeDefined();
+  });
+});
+
+describe('a USB list load that fails', () => {
+  const fails = { kind: 'error', delayMs: 50 } as const;
+  // The failing exchange is under way at `atMs`, with the panel up.
+  it.each<[string, Partial<ScriptedUnit>, (nthState: number, request: string) => boolean, number]>([
+    ['the loading check', {}, (n) => n === 2, 20],
+    ['a loading check after "USB loading"', { loadingReplies: 2 }, (n) => n === 3, 520],
+    ['the first "list"', {}, (_n, request) => request === 'list 1', 20],
+  ])('%s: the panel hides and the main menu shows', async (_n, init, failing, atMs) => {
+    const { ctx, unit } = scriptedUnit({ tracks: names(25), ...init });
+    let states = 0;
+    unit.override = (_d, request) => {
+      if (request === 'state') states += 1;
+      return failing(states, request) ? fails : undefined;
+    };
+    ctx.nav.reset('mainMenu', { animation: 'none' });
+    USB_Sync(ctx);
+    await vi.advanceTimersByTimeAsync(atMs);
+    expect(ctx.nav.top()).toBe('USB');
+    expect(ctx.media.usb.loadingPanel).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ctx.media.usb.loadingPanel).toBe(false);
+    expect(ctx.nav.top()).toBe('mainMenu');
+    expect(ctx.frame.currentPage).toBe('mainMenu');
+    expect(ctx.platform.fakeTcp.openSockets()).toEqual([]);
+  });
+
+  it('the first page unreadable: back to the main menu', async () => {
+    const { ctx, unit } = scriptedUnit({ tracks: names(25) });
+    unit.page = () => 'not a page';
+    USB_Sync(ctx);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ctx.media.players.usb.list.count).toBe(0);
+    expect(ctx.nav.top()).toBe('mainMenu');
+  });
+
+  it('a later page that fails keeps the rows read and the screen', async () => {
+    const { ctx, unit } = scriptedUnit({ tracks: names(25) });
+    unit.override = (_d, request) => (request === 'list 11' ? fails : undefined);
+    USB_Sync(ctx);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ctx.media.players.usb.list.count).toBe(10);
+    expect(ctx.media.usb.loadingPanel).toBe(false);
+    expect(ctx.nav.top()).toBe('USB');
   });
 });

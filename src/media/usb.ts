@@ -5,6 +5,13 @@ import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
 import { hideHTML, showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
+import {
+  enterSource,
+  openFromState,
+  sendStart,
+  sourceEntryFailed,
+  type SourceEntry,
+} from '../frame/sourceEntry';
 import { endsList, entryName, type ListPage } from '../link/listPages';
 import { sendNamed } from '../link/named';
 import { sameNumber, textField, wholeNumber, type UnitReply } from '../link/reply';
@@ -13,7 +20,6 @@ import type { PaneActions } from '../pane/view';
 import { resetPane } from '../pane/open';
 import {
   appendRows,
-  backToMenuThenStart,
   clearRows,
   followUnit,
   pickRow,
@@ -45,20 +51,53 @@ function usbScreen(ctx: AppContext): number | undefined {
   return top?.id === 'USB' ? top.serial : undefined;
 }
 
+/** "USB playback": the screen after a tick, its list load 100 ms later. */
+function openUsbDelayed(ctx: AppContext, reply: UnitReply): void {
+  const timers = ctx.platform.timers;
+  ctx.frame.back_timer = 3;
+  ctx.media.USBplaybacknum = wholeNumber(reply.track);
+  void delay(timers)
+    .then(() => {
+      openUsbScreen(ctx);
+      return delay(timers, 100);
+    })
+    .then(() => enter_usb(ctx));
+}
+
+function openUsbAtOnce(ctx: AppContext): void {
+  openUsbScreen(ctx);
+  enter_usb(ctx);
+}
+
+export const USB_ENTRY: SourceEntry = {
+  section: 'USBPlayer',
+  exchanges: {
+    state: 'SocketSendData_USB_Sync',
+    backToMenu: 'SocketSendData_tomain_usb',
+    start: 'SocketSendData_openusb',
+  },
+  states: {
+    'USB loading': openUsbAtOnce,
+    'USB standby': openUsbAtOnce,
+    'USB playback': openUsbDelayed,
+  },
+  start: (ctx) => openUSB(ctx),
+  errorDialog: 'USB_error',
+  onFailure: leaveUsbScreen,
+};
+
+/** A USB screen whose list cannot load is no use: its panel down, back to the main menu. */
+function leaveUsbScreen(ctx: AppContext): void {
+  if (usbScreen(ctx) === undefined) return;
+  slideDown_loading(ctx);
+  ctx.media.usb.loadingRow = false;
+  toMain(ctx);
+}
+
 /** The USB entry of the main menu. */
 export function USB_Sync(ctx: AppContext): void {
-  const ip = unitIp(ctx);
-  if (!ip) return;
   clearRows(ctx, USB);
-  sendNamed(ctx, 'SocketSendData_USB_Sync', STATE_REQUEST, ip, {
-    onReply: (reply) => {
-      const state = textField(reply, 'state');
-      if (usbFromState(ctx, reply)) return;
-      if (state === 'Orvane standby') openUSB(ctx);
-      else if (state !== 'BT playback')
-        backToMenuThenStart(ctx, ip, 'SocketSendData_tomain_usb', openUSB);
-    },
-  });
+  enterSource(ctx, USB_ENTRY);
 }
 
 /**
@@ -66,43 +105,15 @@ export function USB_Sync(ctx: AppContext): void {
  * returns false for any other state. The entry and the state router share it.
  */
 export function usbFromState(ctx: AppContext, reply: UnitReply): boolean {
-  const timers = ctx.platform.timers;
-  switch (textField(reply, 'state')) {
-    case 'USB loading':
-    case 'USB standby':
-      openUsbScreen(ctx);
-      enter_usb(ctx);
-      return true;
-    case 'USB playback':
-      ctx.frame.back_timer = 3;
-      ctx.media.USBplaybacknum = wholeNumber(reply.track);
-      void delay(timers)
-        .then(() => {
-          openUsbScreen(ctx);
-          return delay(timers, 100);
-        })
-        .then(() => enter_usb(ctx));
-      return true;
-    default:
-      return false;
-  }
+  return openFromState(ctx, USB_ENTRY, reply);
 }
 
 /** Sends the USB player's "start"; also the Restart of `USB_error`. */
 export function openUSB(ctx: AppContext): void {
-  const ip = unitIp(ctx);
-  if (!ip) return;
-  sendNamed(ctx, 'SocketSendData_openusb', unitRequest('USBPlayer', 'start'), ip, {
-    onReply: (reply) => {
-      const status = textField(reply, 'status');
-      if (status === 'OK') {
-        openUsbScreen(ctx);
-        enter_usb(ctx);
-      } else if (status === 'error' || status === 'error1') {
-        showHTML(ctx, 'USB_error');
-      }
-    },
-    onFailure: () => hideHTML(ctx, 'window_loading'),
+  sendStart(ctx, USB_ENTRY, (reply) => {
+    const status = textField(reply, 'status');
+    if (status === 'OK') openUsbAtOnce(ctx);
+    else if (status === 'error' || status === 'error1') showHTML(ctx, 'USB_error');
   });
 }
 
@@ -173,6 +184,9 @@ export function enter_usb(ctx: AppContext): void {
             toMain(ctx);
         }
       },
+      onFailure: (kind) => {
+        if (wanted()) sourceEntryFailed(ctx, USB_ENTRY, 'state', kind);
+      },
     });
   };
   check();
@@ -210,9 +224,12 @@ function readPages(ctx: AppContext, ip: string, wanted: () => boolean): void {
       media.usb_indexnum = count;
       return count;
     },
-    onEnd: (end) => {
+    onEnd: (end, failure) => {
       if (end !== 'complete' && endsList(end)) media.usb.loadingRow = false;
       if (endsList(end)) endOfList(ctx, ip, wanted);
+      // Without a single row the screen has nothing to offer; rows read so far stay.
+      else if (media.players.usb.list.count === 0 && wanted())
+        sourceEntryFailed(ctx, USB_ENTRY, 'first page', failure ?? 'noReply');
     },
     stillWanted: wanted,
   });

@@ -52,10 +52,10 @@ describe('net-radio entry', () => {
 
   it.each([
     [
-      'back to menu fails: the dialog hides and the start follows',
+      'back to menu fails: the dialog hides and nothing more is sent',
       { [BACK]: { kind: 'error' } as UnitScript },
-      [STATE, BACK, START],
-      'NetRadio',
+      [STATE, BACK],
+      'mainMenu',
     ],
     [
       'the start fails: no screen',

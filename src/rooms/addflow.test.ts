@@ -99,6 +99,32 @@ describe('choosing a found unit', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(ctx.platform.fakeTcp.sockets.map((s) => s.address)).toEqual(['127.0.0.2', '127.0.0.3']);
   });
+
+  // A navigation within the push's transition drops its after-transition step.
+  it.each<[string, (ctx: TestContext) => void]>([
+    ['a quick Back', (ctx) => ctx.nav.pop()],
+    [
+      'a quick Next, then Back twice',
+      (ctx) => {
+        ctx.nav.push('Room_setting');
+        ctx.nav.pop();
+        ctx.nav.pop();
+      },
+    ],
+  ])('the rows answer again after %s', async (_way, leave) => {
+    const ctx = onWelcome();
+    ctx.nav.push('index_udp_broadcast_menu');
+    chooseUnit(ctx, { seq: 'KVQ-1', ip: '127.0.0.2' });
+    await vi.advanceTimersByTimeAsync(50);
+    leave(ctx);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.nav.top()).toBe('index_udp_broadcast_menu');
+    chooseUnit(ctx, { seq: 'KVQ-2', ip: '127.0.0.3' });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ctx.nav.top()).toBe('Room');
+    expect(ctx.model._tmp2).toEqual({ seq: 'KVQ-2', ip: '127.0.0.3' });
+    expect(ctx.platform.fakeTcp.sockets.map((s) => s.address)).toEqual(['127.0.0.2', '127.0.0.3']);
+  });
 });
 
 describe('naming the room', () => {

@@ -55,10 +55,13 @@ export function openSettingApp(ctx: AppContext): void {
   void ctx.platform.system.openSettings('app');
 }
 
-/** A tap on a found-unit row. */
+/**
+ * A tap on a found-unit row. It acts only while that page is on top: the push of `Room` is
+ * at once, so a second tap during the transition is ignored, and any way back makes the
+ * rows answer again.
+ */
 export function chooseUnit(ctx: AppContext, unit: FoundUnit): void {
-  if (ctx.rooms.choosing) return;
-  ctx.rooms.choosing = true;
+  if (ctx.nav.top() !== 'index_udp_broadcast_menu') return;
   setKVQ5730_ID(ctx, unit.seq, unit.ip);
   checkconnectedKvq(ctx, unit.ip);
 }
@@ -73,9 +76,7 @@ export function setKVQ5730_ID(ctx: AppContext, seq: string | number, ip: string)
   if (back !== undefined) current.ip = back;
   const view = ctx.rooms.view;
   view.kvqRoom ??= text('Lounge', ctx.model.lang_num);
-  ctx.nav.push('Room', () => {
-    ctx.rooms.choosing = false;
-  });
+  ctx.nav.push('Room');
 }
 
 function readStoredIp(stored: string | null): string | undefined {

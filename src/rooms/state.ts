@@ -79,8 +79,6 @@ export interface RoomsState {
   socketReady: Promise<UdpSocket | undefined> | undefined;
   /** A tap's connection exchanges are still open. */
   connecting: boolean;
-  /** A found-unit row's push is under way. */
-  choosing: boolean;
   /** A deletion is waiting for the room list to be redrawn. */
   deleting: boolean;
   /** Swipe state of tiles 1..6. */
@@ -122,7 +120,6 @@ export function createRoomsState(): RoomsState {
     socket: undefined,
     socketReady: undefined,
     connecting: false,
-    choosing: false,
     deleting: false,
     swipe: createSwipeState(),
     poll: { clearRoomState: undefined, room_num: 0, generation: 0, timer: undefined },

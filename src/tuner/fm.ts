@@ -2,7 +2,7 @@
 
 import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
-import { hideHTML, showHTML } from '../frame/dialogs';
+import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { sendNamed } from '../link/named';
 import { textField, type UnitReply } from '../link/reply';
 import { unitRequest } from '../link/request';
@@ -11,8 +11,7 @@ import { fm_heartlist } from './presets';
 import { KEYPAD_BLANK, PRESET_COUNT, type FmChannel } from './state';
 
 const STATE = unitRequest('Orvane', 'state');
-const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
-/** A unit that keeps reporting another source is not sent back to its menu forever. */
+/** Passes through "back to menu" before the FM entry gives up. */
 export const MAX_MENU_PASSES = 3;
 
 /** The serial of the screen on top, to tell whether a late reply still belongs to it. */
@@ -43,55 +42,28 @@ function replyChannel(reply: UnitReply): FmChannel {
     : undefined;
 }
 
+export const FM_ENTRY: SourceEntry = {
+  section: 'FMTune',
+  exchanges: {
+    state: 'SocketSendData_FM_Sync',
+    backToMenu: 'SocketSendData_tomain_fm',
+    start: 'SocketSendData_startFM',
+  },
+  states: { 'FMTune playback': (ctx) => toFM(ctx) },
+  start: (ctx) => startFM(ctx),
+  // After "back to menu" the state is asked again; a unit that keeps reporting another
+  // source is not sent back to its menu forever.
+  menuPasses: MAX_MENU_PASSES,
+};
+
 /** The FM entry of the main menu. */
 export function enterFM(ctx: AppContext): void {
-  FM_Sync(ctx, 0);
-}
-
-function FM_Sync(ctx: AppContext, passes: number): void {
-  const ip = unitIp(ctx, 'FM state');
-  if (!ip) return;
-  sendNamed(ctx, 'SocketSendData_FM_Sync', STATE, ip, {
-    onReply: (reply) => {
-      switch (textField(reply, 'state')) {
-        case 'FMTune playback':
-          toFM(ctx);
-          return;
-        case 'Orvane standby':
-          startFM(ctx);
-          return;
-        case 'BT playback':
-          return;
-        default:
-          backToMenu(ctx, ip, passes);
-      }
-    },
-  });
-}
-
-function backToMenu(ctx: AppContext, ip: string, passes: number): void {
-  if (passes >= MAX_MENU_PASSES) {
-    ctx.platform.console.log('FM: the unit stays in another source');
-    return;
-  }
-  showHTML(ctx, 'window_loading');
-  sendNamed(ctx, 'SocketSendData_tomain_fm', BACK_TO_MENU, ip, {
-    onReply: () => {
-      hideHTML(ctx, 'window_loading');
-      FM_Sync(ctx, passes + 1);
-    },
-    // Without this the loading dialog would cover the app for good.
-    onFailure: () => hideHTML(ctx, 'window_loading'),
-  });
+  enterSource(ctx, FM_ENTRY);
 }
 
 export function startFM(ctx: AppContext): void {
-  const ip = unitIp(ctx, 'FM start');
-  if (!ip) return;
-  sendNamed(ctx, 'SocketSendData_startFM', unitRequest('FMTune', 'start'), ip, {
-    onReply: (reply) => {
-      if (textField(reply, 'status') === 'OK') toFM(ctx);
-    },
+  sendStart(ctx, FM_ENTRY, (reply) => {
+    if (textField(reply, 'status') === 'OK') toFM(ctx);
   });
 }
 

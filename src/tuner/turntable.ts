@@ -3,6 +3,7 @@
 import type { AppContext } from '../frame/context';
 import { hideHTML, showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
+import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { sendNamed } from '../link/named';
 import { textField } from '../link/reply';
 import { unitRequest } from '../link/request';
@@ -15,35 +16,27 @@ function onTurntableScreen(ctx: AppContext): boolean {
   return top !== undefined && SCREENS.has(top);
 }
 
+export const TURNTABLE_ENTRY: SourceEntry = {
+  section: 'Turntable',
+  exchanges: {
+    state: 'SocketSendData_turntable_Sync',
+    backToMenu: 'SocketSendData_tomain_tt',
+    start: 'SocketSendData_starttt',
+  },
+  states: {
+    'Turntable playback': (ctx) => {
+      ctx.frame.currentPage = 'turntable_playing';
+      ctx.nav.reset('turntable_playing');
+    },
+  },
+  start: (ctx) => startAndShow(ctx),
+  errorDialog: 'TT_error',
+  errorDialogWanted: onTurntableScreen,
+};
+
 /** The turntable entry of the main menu. */
 export function turntable_Sync(ctx: AppContext): void {
-  const ip = ctx.model._tmp2.ip;
-  if (!ip) return;
-  sendNamed(ctx, 'SocketSendData_turntable_Sync', unitRequest('Orvane', 'state'), ip, {
-    onReply: (reply) => {
-      switch (textField(reply, 'state')) {
-        case 'Turntable playback':
-          ctx.frame.currentPage = 'turntable_playing';
-          ctx.nav.reset('turntable_playing');
-          return;
-        case 'Orvane standby':
-          startAndShow(ctx);
-          return;
-        case 'BT playback':
-          return;
-        default:
-          showHTML(ctx, 'window_loading');
-          sendNamed(ctx, 'SocketSendData_tomain_tt', unitRequest('Orvane', 'back to menu'), ip, {
-            onReply: () => {
-              hideHTML(ctx, 'window_loading');
-              startAndShow(ctx);
-            },
-            // Without this the loading dialog would cover the app for good.
-            onFailure: () => hideHTML(ctx, 'window_loading'),
-          });
-      }
-    },
-  });
+  enterSource(ctx, TURNTABLE_ENTRY);
 }
 
 /** "start" goes out and the waiting screen shows before its reply. */
@@ -54,15 +47,11 @@ function startAndShow(ctx: AppContext): void {
 }
 
 export function start_Turntable(ctx: AppContext): void {
-  const ip = ctx.model._tmp2.ip;
-  if (!ip) return;
-  sendNamed(ctx, 'SocketSendData_starttt', unitRequest('Turntable', 'start'), ip, {
-    onReply: (reply) => {
-      if (!onTurntableScreen(ctx)) return;
-      const status = textField(reply, 'status');
-      if (status === 'error') showHTML(ctx, 'TT_error');
-      else if (status === 'OK') turntable_status(ctx);
-    },
+  sendStart(ctx, TURNTABLE_ENTRY, (reply) => {
+    if (!onTurntableScreen(ctx)) return;
+    const status = textField(reply, 'status');
+    if (status === 'error') showHTML(ctx, 'TT_error');
+    else if (status === 'OK') turntable_status(ctx);
   });
 }
 

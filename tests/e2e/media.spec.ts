@@ -169,3 +169,52 @@ test('DLNA: two servers found late, a folder, a song, next, and the mark follows
   await expect(playing.locator('#DLNA_songName')).toHaveText('Song 5');
   expect(count(unit, 'play 5')).toBe(0);
 });
+
+/** The host's own time-out of an exchange with a silent unit. */
+const EXCHANGE_TIMEOUT_MS = 10_000;
+
+/** After a failed exchange: the main menu shows, and its tiles answer again. */
+async function mainMenuAnswers(page: Page, unit: SimUnit): Promise<void> {
+  const menu = screen(page, 'mainMenu');
+  await expect(menu).toBeVisible({ timeout: EXCHANGE_TIMEOUT_MS });
+  await expect(page.locator('[data-dialog="window_loading"]')).toBeHidden();
+  unit.faults = {};
+  await menu.locator(`.tile[data-typeid="${CD_TILE}"]`).click();
+  await expect(screen(page, 'CD').locator('#CD_ons_list')).toHaveAttribute('data-count', '12');
+}
+
+test('USB: a loading check that fails takes the loading panel down; the main menu answers', async ({
+  page,
+  units,
+  openApp,
+}) => {
+  const unit = units[0] as SimUnit;
+  unit.status.usb_loading_ms = 60_000;
+  await withRooms(page, [unit]);
+  await openApp();
+  await openTile(page, USB_TILE);
+  const panel = screen(page, 'USB').locator('#media_detect');
+  await expect(panel).toBeVisible();
+  unit.faults = { reset: true, only: 'Orvane state' };
+  await expect(panel).toBeHidden({ timeout: EXCHANGE_TIMEOUT_MS });
+  await mainMenuAnswers(page, unit);
+});
+
+test('DLNA: a failed "state" leaves "Detecting media players" for the main menu', async ({
+  page,
+  units,
+  openApp,
+}) => {
+  const unit = units[0] as SimUnit;
+  await withRooms(page, [unit]);
+  await openApp();
+  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
+  await expect(screen(page, 'mainMenu')).toBeVisible();
+  // Slow enough to see the loading screen before the reset.
+  unit.faults = { reset: true, replyDelayMs: 1500, only: 'Orvane state' };
+  await screen(page, 'mainMenu').locator(`.tile[data-typeid="${DLNA_TILE}"]`).click();
+  const loading = screen(page, 'Loading_dlna_server');
+  await expect(loading).toContainText('Detecting media players');
+  await expect(loading).toBeHidden({ timeout: EXCHANGE_TIMEOUT_MS });
+  await mainMenuAnswers(page, unit);
+});
