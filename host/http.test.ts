@@ -2,13 +2,22 @@
 
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostSettings } from '../src/platform/bridge/messages';
 import { MAX_RELAYS_IN_FLIGHT, MAX_RELAY_BODY_BYTES } from './relay';
-import { eventually, fakeHttp, rawGet, testHost, type FakeHttp, type TestHost } from './test-units';
+import {
+  childHost,
+  eventually,
+  fakeHttp,
+  rawGet,
+  testHost,
+  type FakeHttp,
+  type TestHost,
+} from './test-units';
 import { runAddress } from '../tests/support/runRange';
 
 const KEY = 'DevKey0123456789';
@@ -41,6 +50,14 @@ describe('static files', () => {
       fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
       fs.writeFileSync(path.join(dir, name), f.bytes);
     }
+    // Build by-products beside the app that the page never loads.
+    for (const name of ['.pictures-cache.json', 'assets/app.js.map', 'assets/app.js.gz'])
+      fs.writeFileSync(path.join(dir, name), 'secret');
+    fs.writeFileSync(path.join(dir, 'assets/page-0123wxyz.js'), 'export {};');
+    fs.writeFileSync(
+      path.join(dir, 'assets/page-0123wxyz.js.br'),
+      zlib.brotliCompressSync('export {};'),
+    );
     fs.writeFileSync(path.join(root, 'secret.txt'), 'secret');
     fs.symlinkSync(path.join(root, 'secret.txt'), path.join(dir, 'link.txt'));
     host = await testHost({ staticDir: dir });
@@ -78,6 +95,10 @@ describe('static files', () => {
     '/nope.js',
     '/img',
     '/%00',
+    '/.pictures-cache.json',
+    '/%2epictures-cache.json',
+    '/assets/app.js.map',
+    '/assets/app.js.gz',
   ])('does not serve %s', async (url) => {
     const res = await rawGet(host.base, url);
     expect([400, 404]).toContain(res.status);
@@ -168,6 +189,43 @@ describe('static files', () => {
       ).toBeUndefined();
     });
   });
+
+  it.each([
+    { url: '/img/wait.gif', headers: '' },
+    // A hashed asset takes more lookups (its compressed copies), so more time to leave in.
+    { url: '/assets/page-0123wxyz.js', headers: 'Accept-Encoding: br\r\n' },
+  ])(
+    'lets go of every file of a GET $url whose client leaves at once',
+    async ({ url, headers }) => {
+      // In a process of its own, so that only the host's descriptors count.
+      const child = await childHost({ staticDir: dir });
+      const request = `GET ${url} HTTP/1.1\r\nHost: 127.0.0.1:${child.port}\r\n${headers}\r\n`;
+      const ABORTS = 300;
+      expect((await rawGet(child.base, url)).status).toBe(200);
+      const before = child.fds();
+      for (let sent = 0; sent < ABORTS; sent += 50) {
+        await Promise.all(
+          Array.from(
+            { length: 50 },
+            () =>
+              new Promise<void>((resolve) => {
+                const s = net.connect(child.port, '127.0.0.1', () =>
+                  s.end(request, () => s.destroy()),
+                );
+                s.on('error', () => undefined);
+                s.once('close', () => resolve());
+              }),
+          ),
+        );
+      }
+      await eventually(() => child.fds() <= before + 10, 10_000).catch(() => undefined);
+      expect(child.fds()).toBeLessThanOrEqual(before + 10);
+      // And the host still serves.
+      expect((await rawGet(child.base, url)).status).toBe(200);
+      await child.close();
+    },
+    30_000,
+  );
 
   it('tells the user when the app is not built', async () => {
     const bare = await testHost({ staticDir: path.join(dir, 'missing') });

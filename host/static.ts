@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
+import { pipeline } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,6 +42,15 @@ function plain(res: http.ServerResponse, status: number, text: string): void {
 function inside(root: string, file: string): boolean {
   const rel = path.relative(root, file);
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+}
+
+/**
+ * Only what the page loads: no dot files (the picture generator's cache), no source
+ * maps, and no build-time .br/.gz copies by their own names.
+ */
+export function servable(decodedPath: string): boolean {
+  if (decodedPath.split('/').some((segment) => segment.startsWith('.'))) return false;
+  return !/\.(map|br|gz)$/i.test(decodedPath);
 }
 
 /** Vite's output under assets/ carries a content hash in every name, so it never changes. */
@@ -122,10 +132,14 @@ export async function serveStatic(
   }
   if (decoded.includes('\0')) return plain(res, 400, 'malformed path');
   if (decoded.endsWith('/')) decoded += 'index.html';
+  // Set before the first await: a client that leaves during the lookups must not get
+  // a file opened for it.
+  let gone = false;
+  res.once('close', () => (gone = true));
 
   const root = path.resolve(staticDir);
   const file = path.join(root, decoded);
-  if (!inside(root, file)) return plain(res, 404, 'not found');
+  if (!inside(root, file) || !servable(decoded)) return plain(res, 404, 'not found');
 
   let real: string;
   let realRoot: string;
@@ -179,13 +193,12 @@ export async function serveStatic(
       }
     }
   }
+  if (gone || res.destroyed) return;
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = fs.createReadStream(body);
-  stream.on('error', () => res.destroy());
-  res.on('close', () => stream.destroy());
-  stream.pipe(res);
+  // pipeline closes the file when either side ends or fails, the client leaving included.
+  pipeline(fs.createReadStream(body), res, () => undefined);
 }
