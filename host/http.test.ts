@@ -471,3 +471,59 @@ describe('relays in flight', () => {
     expect(again.status).toBe(200);
   });
 });
+
+describe('a directory that echoes the query', () => {
+  // Characters that the query percent-encodes and JSON escapes.
+  const ODD_KEY = 'K/y"+&=%01234567';
+  let echo: FakeHttp;
+  let host: TestHost;
+  const shapes: Record<string, { status: number; body: (url: string) => string }> = {
+    'as sent': { status: 200, body: (url) => JSON.stringify({ echo: url }) },
+    decoded: { status: 200, body: (url) => JSON.stringify({ echo: decodeURIComponent(url) }) },
+    'decoded, slashes escaped': {
+      status: 200,
+      body: (url) => JSON.stringify({ echo: decodeURIComponent(url) }).replace(/\//g, '\\/'),
+    },
+    'lower-case escapes': {
+      status: 200,
+      body: (url) => url.replace(/%[0-9A-F]{2}/g, (m) => m.toLowerCase()),
+    },
+    'in an error': { status: 500, body: (url) => `no such genre: ${decodeURIComponent(url)}` },
+    'in a redirect': { status: 302, body: (url) => `moved: ${url}` },
+  };
+
+  beforeAll(async () => {
+    echo = await fakeHttp(runAddress(56, 2), (req, res) => {
+      const shape = shapes[new URLSearchParams(req.url?.split('?')[1]).get('shape') ?? ''];
+      res.writeHead(shape?.status ?? 404, { location: `http://${runAddress(56, 3)}/` });
+      res.end(shape?.body(req.url ?? '') ?? '');
+    });
+    host = await testHost({ directory: echo.base, directoryKey: ODD_KEY });
+  });
+
+  afterAll(async () => {
+    await host.close();
+    await echo.close();
+  });
+
+  const leaks = (text: string): boolean =>
+    [text, text.replace(/\\/g, '')].some(
+      (t) =>
+        t.includes(ODD_KEY) || t.toLowerCase().includes(encodeURIComponent(ODD_KEY).toLowerCase()),
+    );
+
+  it.each(Object.entries(shapes))('keeps the key from the page: %s', async (shape, { status }) => {
+    const res = await rawGet(
+      host.base,
+      `/relay/directory/API/Search?uuid=1&shape=${encodeURIComponent(shape)}&token=${host.token}`,
+    );
+    expect(res.status).toBe(status);
+    expect(echo.requests.at(-1)?.url).toContain(encodeURIComponent(ODD_KEY));
+    const text = res.body.toString();
+    expect(leaks(text), text).toBe(false);
+    expect(res.headers.location).toBeUndefined();
+    // The rest of the body still reaches the page, except a redirect's.
+    if (status === 302) expect(text).not.toContain('moved');
+    else expect(text).toContain('uuid=1');
+  });
+});
