@@ -3,6 +3,7 @@
 
 import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
+import type net from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
@@ -324,7 +325,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     ),
   );
   const perAddress = new Map<string, number>();
-  server.on('connection', (socket: Duplex & { remoteAddress?: string }) => {
+  server.on('connection', (socket: net.Socket) => {
     const from = socket.remoteAddress ?? '';
     const held = perAddress.get(from) ?? 0;
     if (held >= MAX_CONNECTIONS_PER_ADDRESS) {
