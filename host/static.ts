@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
-import { pipeline } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -133,9 +132,13 @@ export async function serveStatic(
   if (decoded.includes('\0')) return plain(res, 400, 'malformed path');
   if (decoded.endsWith('/')) decoded += 'index.html';
   // Set before the first await: a client that leaves during the lookups must not get
-  // a file opened for it.
+  // a file opened for it, and one that leaves later closes the file.
   let gone = false;
-  res.once('close', () => (gone = true));
+  let stream: fs.ReadStream | null = null;
+  res.once('close', () => {
+    gone = true;
+    stream?.destroy();
+  });
 
   const root = path.resolve(staticDir);
   const file = path.join(root, decoded);
@@ -199,6 +202,7 @@ export async function serveStatic(
     res.end();
     return;
   }
-  // pipeline closes the file when either side ends or fails, the client leaving included.
-  pipeline(fs.createReadStream(body), res, () => undefined);
+  stream = fs.createReadStream(body);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
 }
