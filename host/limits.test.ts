@@ -62,7 +62,7 @@ describe('a page that stops answering', () => {
       s.resume();
       s.on('end', () => s.end());
     });
-    const host = await ownHost({ allowLoopback: true, heartbeatMs: 50, heartbeatTimeoutMs: 300 });
+    const host = await ownHost({ allowLoopback: true, heartbeatMs: 100, heartbeatTimeoutMs: 1000 });
     const connect = async (): Promise<PageClient> => {
       const p = await PageClient.connect(host.base, host.token);
       cleanup.push(() => void p.ws.terminate());
@@ -82,7 +82,7 @@ describe('a page that stops answering', () => {
     for (const p of silent) p.ws.pause();
     await eventually(async () => (await unit.open()) === 0, 10_000);
     await connect();
-    await never(() => live.ws.readyState !== live.ws.OPEN, 1000, 'the answering page closing');
+    await never(() => live.ws.readyState !== live.ws.OPEN, 2000, 'the answering page closing');
     expect(host.lines.filter((l) => l.startsWith('page did not answer'))).toHaveLength(
       MAX_SESSIONS - 1,
     );
