@@ -19,9 +19,12 @@ export const DISCOVERY_DATAGRAM = '{"device":"Broadcast","request":"start"}';
 export const MAX_TCP_SOCKETS_PER_PAGE = 256;
 /** Most bytes queued towards one unit that has stopped reading. */
 export const MAX_TCP_SEND_BUFFER_BYTES = 1024 * 1024;
-/** Above this much queued towards a page, TCP reads pause and datagrams are dropped. */
+/**
+ * Above this much queued towards a page, the host stops reading the page's requests and
+ * its TCP sockets, and drops datagrams, until the page has taken what is queued.
+ */
 export const MAX_PAGE_BUFFERED_BYTES = 4 * 1024 * 1024;
-const MAX_UDP_IDS_PER_PAGE = 16;
+export const MAX_UDP_IDS_PER_PAGE = 16;
 /** Closed ids remembered so that a late end/close/write from the page is not an error. */
 const CLOSED_IDS_REMEMBERED = 1024;
 
@@ -91,8 +94,11 @@ export class BridgeSession {
   private readonly closedTcp = new Set<SocketId>();
   /** Bound UDP ids, oldest first; datagrams go to the newest only, one copy per page. */
   private readonly udpIds = new Set<SocketId>();
+  /** UDP ids whose bind is under way; they count against the cap like bound ones. */
+  private readonly udpBinding = new Set<SocketId>();
   /** TCP sockets paused until the page has taken what is queued towards it. */
   private readonly paused = new Set<net.Socket>();
+  private readingPage = true;
   private disposed = false;
   private readonly onDatagram = (payload: Buffer, from: dgram.RemoteInfo): void => {
     const id = [...this.udpIds].at(-1);
@@ -103,7 +109,12 @@ export class BridgeSession {
   };
   /** Runs as each message leaves for the page: the moment the queue may have drained. */
   private readonly afterSend = (): void => {
-    if (this.paused.size === 0 || this.congested) return;
+    if (this.congested) return;
+    if (!this.readingPage && !this.disposed) {
+      this.readingPage = true;
+      this.ws.resume();
+    }
+    if (this.paused.size === 0) return;
     for (const socket of this.paused) socket.resume();
     this.paused.clear();
   };
@@ -133,6 +144,12 @@ export class BridgeSession {
   private send(msg: HostMessage): void {
     if (this.disposed) return;
     this.ws.send(JSON.stringify(msg), this.afterSend);
+    // Every answer counts, not just data: a page that sends and never reads would
+    // otherwise have its answers queued without bound.
+    if (this.readingPage && this.congested) {
+      this.readingPage = false;
+      this.ws.pause();
+    }
   }
 
   /** Tells the page and logs one line; `what` names the request for the log. */
@@ -309,14 +326,19 @@ export class BridgeSession {
       this.send({ ev: 'udp.bindFailed', id, message: `refused: ${message}` });
       return;
     }
-    if (!this.udpIds.has(id) && this.udpIds.size >= MAX_UDP_IDS_PER_PAGE) {
+    // Binds under way count too: a burst of them all passes a check of bound ids alone.
+    const known = this.udpIds.has(id) || this.udpBinding.has(id);
+    if (!known && this.udpIds.size + this.udpBinding.size >= MAX_UDP_IDS_PER_PAGE) {
       return this.refuse(id, `more than ${MAX_UDP_IDS_PER_PAGE} UDP sockets`, what);
     }
+    this.udpBinding.add(id);
     try {
       await this.ctx.discovery.attach(this.onDatagram);
     } catch (err) {
       this.send({ ev: 'udp.bindFailed', id, message: (err as Error).message });
       return;
+    } finally {
+      this.udpBinding.delete(id);
     }
     if (this.disposed) {
       this.ctx.discovery.detach(this.onDatagram);
@@ -357,6 +379,7 @@ export class BridgeSession {
     this.disposed = true;
     this.ctx.discovery.detach(this.onDatagram);
     this.udpIds.clear();
+    this.udpBinding.clear();
     this.paused.clear();
     const closing = [...this.tcp.values()].map((e) => {
       e.socket.destroy();

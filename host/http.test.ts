@@ -2,13 +2,22 @@
 
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostSettings } from '../src/platform/bridge/messages';
 import { MAX_RELAYS_IN_FLIGHT, MAX_RELAY_BODY_BYTES } from './relay';
-import { eventually, fakeHttp, rawGet, testHost, type FakeHttp, type TestHost } from './test-units';
+import {
+  childHost,
+  eventually,
+  fakeHttp,
+  rawGet,
+  testHost,
+  type FakeHttp,
+  type TestHost,
+} from './test-units';
 import { runAddress } from '../tests/support/runRange';
 
 const KEY = 'DevKey0123456789';
@@ -41,6 +50,14 @@ describe('static files', () => {
       fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
       fs.writeFileSync(path.join(dir, name), f.bytes);
     }
+    // Build by-products beside the app that the page never loads.
+    for (const name of ['.pictures-cache.json', 'assets/app.js.map', 'assets/app.js.gz'])
+      fs.writeFileSync(path.join(dir, name), 'secret');
+    fs.writeFileSync(path.join(dir, 'assets/page-0123wxyz.js'), 'export {};');
+    fs.writeFileSync(
+      path.join(dir, 'assets/page-0123wxyz.js.br'),
+      zlib.brotliCompressSync('export {};'),
+    );
     fs.writeFileSync(path.join(root, 'secret.txt'), 'secret');
     fs.symlinkSync(path.join(root, 'secret.txt'), path.join(dir, 'link.txt'));
     host = await testHost({ staticDir: dir });
@@ -78,6 +95,10 @@ describe('static files', () => {
     '/nope.js',
     '/img',
     '/%00',
+    '/.pictures-cache.json',
+    '/%2epictures-cache.json',
+    '/assets/app.js.map',
+    '/assets/app.js.gz',
   ])('does not serve %s', async (url) => {
     const res = await rawGet(host.base, url);
     expect([400, 404]).toContain(res.status);
@@ -168,6 +189,43 @@ describe('static files', () => {
       ).toBeUndefined();
     });
   });
+
+  it.each([
+    { url: '/img/wait.gif', headers: '' },
+    // A hashed asset takes more lookups (its compressed copies), so more time to leave in.
+    { url: '/assets/page-0123wxyz.js', headers: 'Accept-Encoding: br\r\n' },
+  ])(
+    'lets go of every file of a GET $url whose client leaves at once',
+    async ({ url, headers }) => {
+      // In a process of its own, so that only the host's descriptors count.
+      const child = await childHost({ staticDir: dir });
+      const request = `GET ${url} HTTP/1.1\r\nHost: 127.0.0.1:${child.port}\r\n${headers}\r\n`;
+      const ABORTS = 300;
+      expect((await rawGet(child.base, url)).status).toBe(200);
+      const before = child.fds();
+      for (let sent = 0; sent < ABORTS; sent += 50) {
+        await Promise.all(
+          Array.from(
+            { length: 50 },
+            () =>
+              new Promise<void>((resolve) => {
+                const s = net.connect(child.port, '127.0.0.1', () =>
+                  s.end(request, () => s.destroy()),
+                );
+                s.on('error', () => undefined);
+                s.once('close', () => resolve());
+              }),
+          ),
+        );
+      }
+      await eventually(() => child.fds() <= before + 10, 10_000).catch(() => undefined);
+      expect(child.fds()).toBeLessThanOrEqual(before + 10);
+      // And the host still serves.
+      expect((await rawGet(child.base, url)).status).toBe(200);
+      await child.close();
+    },
+    30_000,
+  );
 
   it('tells the user when the app is not built', async () => {
     const bare = await testHost({ staticDir: path.join(dir, 'missing') });
@@ -411,5 +469,61 @@ describe('relays in flight', () => {
       `/relay/unit/${runAddress(54, 5)}/ok?token=${host.token}`,
     );
     expect(again.status).toBe(200);
+  });
+});
+
+describe('a directory that echoes the query', () => {
+  // Characters that the query percent-encodes and JSON escapes.
+  const ODD_KEY = 'K/y"+&=%01234567';
+  let echo: FakeHttp;
+  let host: TestHost;
+  const shapes: Record<string, { status: number; body: (url: string) => string }> = {
+    'as sent': { status: 200, body: (url) => JSON.stringify({ echo: url }) },
+    decoded: { status: 200, body: (url) => JSON.stringify({ echo: decodeURIComponent(url) }) },
+    'decoded, slashes escaped': {
+      status: 200,
+      body: (url) => JSON.stringify({ echo: decodeURIComponent(url) }).replace(/\//g, '\\/'),
+    },
+    'lower-case escapes': {
+      status: 200,
+      body: (url) => url.replace(/%[0-9A-F]{2}/g, (m) => m.toLowerCase()),
+    },
+    'in an error': { status: 500, body: (url) => `no such genre: ${decodeURIComponent(url)}` },
+    'in a redirect': { status: 302, body: (url) => `moved: ${url}` },
+  };
+
+  beforeAll(async () => {
+    echo = await fakeHttp(runAddress(56, 2), (req, res) => {
+      const shape = shapes[new URLSearchParams(req.url?.split('?')[1]).get('shape') ?? ''];
+      res.writeHead(shape?.status ?? 404, { location: `http://${runAddress(56, 3)}/` });
+      res.end(shape?.body(req.url ?? '') ?? '');
+    });
+    host = await testHost({ directory: echo.base, directoryKey: ODD_KEY });
+  });
+
+  afterAll(async () => {
+    await host.close();
+    await echo.close();
+  });
+
+  const leaks = (text: string): boolean =>
+    [text, text.replace(/\\/g, '')].some(
+      (t) =>
+        t.includes(ODD_KEY) || t.toLowerCase().includes(encodeURIComponent(ODD_KEY).toLowerCase()),
+    );
+
+  it.each(Object.entries(shapes))('keeps the key from the page: %s', async (shape, { status }) => {
+    const res = await rawGet(
+      host.base,
+      `/relay/directory/API/Search?uuid=1&shape=${encodeURIComponent(shape)}&token=${host.token}`,
+    );
+    expect(res.status).toBe(status);
+    expect(echo.requests.at(-1)?.url).toContain(encodeURIComponent(ODD_KEY));
+    const text = res.body.toString();
+    expect(leaks(text), text).toBe(false);
+    expect(res.headers.location).toBeUndefined();
+    // The rest of the body still reaches the page, except a redirect's.
+    if (status === 302) expect(text).not.toContain('moved');
+    else expect(text).toContain('uuid=1');
   });
 });

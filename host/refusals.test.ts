@@ -505,3 +505,39 @@ describe('bridge messages', () => {
     expect(ev.ev).toBe('refused');
   });
 });
+
+describe('a flood of requests without the token', () => {
+  it('logs the first of each kind, then how many more each period', async () => {
+    const own = await testHost({ refusalSummaryMs: 500 });
+    const get = (path: string, headers: Record<string, string> = {}): Promise<number> =>
+      rawGet(own.base, path, headers).then((r) => r.status);
+    const TOKEN = 'wrong or missing token';
+    const HOST = 'Host must be an IP address or localhost (open the address the host printed)';
+    const floods = [
+      { problem: TOKEN, n: 200, send: (i: number) => get(`/api/settings?token=guess${i}`) },
+      {
+        problem: HOST,
+        n: 30,
+        send: (i: number) => get(`/x${i}`, { host: `evil${i}.example:${own.port}` }),
+      },
+    ];
+    for (const { n, send } of floods)
+      expect(await Promise.all(Array.from({ length: n }, (_, i) => send(i)))).toEqual(
+        Array.from({ length: n }, () => 403),
+      );
+    // Full lines and counts together tell of every refusal; a period may end mid-flood.
+    const told = (problem: string): number =>
+      own.lines.reduce((sum, line) => {
+        if (line.startsWith('refused ') && line.endsWith(`: ${problem}`)) return sum + 1;
+        const more =
+          line.startsWith(`refused: ${problem} (`) && /\((\d+) more in the last/.exec(line);
+        return sum + (more ? Number(more[1]) : 0);
+      }, 0);
+    await eventually(() => floods.every((f) => told(f.problem) === f.n), 5000);
+    expect(own.lines.length).toBeLessThanOrEqual(12);
+    expect(own.lines).toContainEqual(
+      expect.stringMatching(/^refused: wrong or missing token \(\d+ more in the last 0\.5 s\)$/),
+    );
+    await own.close();
+  });
+});

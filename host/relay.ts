@@ -159,3 +159,29 @@ export function baseTarget(base: string, path: string, query: string): RelayTarg
     path: basePath + path + query,
   };
 }
+
+const KEY_SHOWN = '***';
+
+/**
+ * The body with every copy of `key` replaced: as the host sent it (percent-encoded, in
+ * either case), decoded, and either of those inside a JSON string.
+ */
+export function withoutKey(body: Buffer, key: string): Buffer {
+  if (key === '') return body;
+  const encoded = encodeURIComponent(key);
+  const forms = new Set<string>();
+  for (const f of [key, encoded, encoded.replace(/%[0-9A-F]{2}/g, (m) => m.toLowerCase())]) {
+    forms.add(f);
+    forms.add(JSON.stringify(f).slice(1, -1));
+    forms.add(JSON.stringify(f).slice(1, -1).replace(/\//g, '\\/'));
+  }
+  // latin1 keeps every byte as it is, so a body that is not text passes unchanged.
+  let text = body.toString('latin1');
+  let changed = false;
+  for (const f of [...forms].sort((a, b) => b.length - a.length)) {
+    if (!text.includes(f)) continue;
+    text = text.split(f).join(KEY_SHOWN);
+    changed = true;
+  }
+  return changed ? Buffer.from(text, 'latin1') : body;
+}

@@ -3,6 +3,7 @@
 
 import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
+import type net from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
@@ -23,6 +24,7 @@ import {
 } from './addresses';
 import { BridgeSession } from './bridge';
 import { DiscoverySocket } from './discovery';
+import { HEARTBEAT_MS, HEARTBEAT_TIMEOUT_MS, Heartbeat } from './heartbeat';
 import { defaultOptions, type HostOptions } from './options';
 import {
   MAX_RELAYS_IN_FLIGHT,
@@ -32,8 +34,10 @@ import {
   joinQuery,
   queryWithoutToken,
   withDirectoryKey,
+  withoutKey,
   type RelayTarget,
 } from './relay';
+import { REFUSAL_SUMMARY_MS, RefusalLog } from './refusalLog';
 import { appPagePolicy, serveStatic } from './static';
 
 export interface RunningHost {
@@ -48,10 +52,26 @@ export interface RunningHost {
 export interface StartHostOptions extends Partial<HostOptions> {
   /** One line per refusal or relay failure; defaults to the console. */
   log?: (line: string) => void;
+  /** How often each page is pinged; defaults to HEARTBEAT_MS. */
+  heartbeatMs?: number;
+  /** How long a page may go without answering before its session ends. */
+  heartbeatTimeoutMs?: number;
+  /** The period over which refusals without a token are counted instead of logged. */
+  refusalSummaryMs?: number;
 }
 
 /** Most pages connected at once; a phone or two, each maybe with a spare tab. */
 export const MAX_SESSIONS = 16;
+/**
+ * Most HTTP connections at once (pages' WebSockets included), and from one address: far
+ * more than a few phones need, far fewer than the descriptors, so that the pages' own
+ * unit sockets always find one.
+ */
+export const MAX_HTTP_CONNECTIONS = 256;
+export const MAX_CONNECTIONS_PER_ADDRESS = 64;
+/** A request's headers, and the whole request, must arrive within these. */
+export const HEADERS_TIMEOUT_MS = 5000;
+export const REQUEST_TIMEOUT_MS = 10_000;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -107,10 +127,16 @@ function hostForUrl(bind: string): string {
 }
 
 export async function startHost(opts: StartHostOptions = {}): Promise<RunningHost> {
-  const { log: logOption, ...rest } = opts;
+  const { log: logOption, heartbeatMs, heartbeatTimeoutMs, refusalSummaryMs, ...rest } = opts;
   const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
   const options: HostOptions = { ...defaultOptions(), ...defined };
   const log = logOption ?? ((line: string) => console.log(`[host] ${line}`));
+  const refusals = new RefusalLog(log, refusalSummaryMs ?? REFUSAL_SUMMARY_MS);
+  const silentAfter = heartbeatTimeoutMs ?? HEARTBEAT_TIMEOUT_MS;
+  const heartbeat = new Heartbeat(heartbeatMs ?? HEARTBEAT_MS, silentAfter, (ws) => {
+    log(`page did not answer for ${silentAfter} ms; its session is ended`);
+    ws.terminate();
+  });
 
   const discovery = new DiscoverySocket(options.discoveryPort, log);
   const relay = new Relay(options.exchangeTimeoutMs);
@@ -128,6 +154,11 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     if (origin !== null) return origin;
     if (needsToken && !tokenMatches(tokenOf(query), options.token)) return 'wrong or missing token';
     return null;
+  }
+
+  /** Anyone on the Wi-Fi can send these as fast as they like, so they are counted. */
+  function refuseUnguarded(what: string, problem: string): void {
+    refusals.refused(`refused: ${problem}`, `refused ${what}: ${problem}`);
   }
 
   function refuseHttp(
@@ -191,12 +222,18 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     });
     try {
       const reply = await relay.get(target, gone.signal);
+      // Redirects are not followed, and their bodies may carry the query, key and all.
+      if (reply.status >= 300 && reply.status < 400) {
+        return sendJson(res, reply.status, { error: 'upstream redirect not followed' });
+      }
+      // A far end that echoes the query would hand the page the directory key.
+      const body = withoutKey(reply.body, options.directoryKey);
       res.writeHead(reply.status, {
         'content-type': JSON_TYPE,
-        'content-length': reply.body.length,
+        'content-length': body.length,
         'cache-control': 'no-store',
       });
-      res.end(reply.body);
+      res.end(body);
     } catch (err) {
       if (gone.signal.aborted) return log(`relay ${what} cancelled: the page went away`);
       const e = err instanceof RelayError ? err : new RelayError(502, String(err));
@@ -210,7 +247,13 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
 
   const pagePolicy = appPagePolicy(options.unitWebPort);
 
-  const server = http.createServer((req, res) => {
+  const serverOptions: http.ServerOptions = {
+    headersTimeout: HEADERS_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // The time-outs above are only checked this often (30 s by default).
+    connectionsCheckingInterval: 1000,
+  };
+  const server = http.createServer(serverOptions, (req, res) => {
     res.setHeader('referrer-policy', 'no-referrer');
     res.setHeader('x-content-type-options', 'nosniff');
     const { path, query } = splitUrl(req.url ?? '/');
@@ -218,7 +261,10 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     const what = `${req.method ?? '?'} ${shown(path)}`;
     if (closing) return refuseHttp(res, what, 503, 'host is closing');
     const problem = guard(req, query, isApi);
-    if (problem !== null) return refuseHttp(res, what, 403, problem);
+    if (problem !== null) {
+      refuseUnguarded(what, problem);
+      return sendJson(res, 403, { error: problem });
+    }
     if (!isApi) return void serveStatic(req, res, options.staticDir, path, { pagePolicy });
     if (req.method !== 'GET') {
       res.setHeader('allow', 'GET');
@@ -235,8 +281,9 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     socket.on('error', () => socket.destroy());
     const { path, query } = splitUrl(req.url ?? '/');
     const what = `websocket ${shown(path)}`;
-    const refuse = (status: 403 | 503, problem: string): void => {
-      log(`refused ${what}: ${problem}`);
+    const refuse = (status: 403 | 503, problem: string, counted = false): void => {
+      if (counted) refuseUnguarded(what, problem);
+      else log(`refused ${what}: ${problem}`);
       const body = JSON.stringify({ error: problem });
       const reason = status === 403 ? 'Forbidden' : 'Service Unavailable';
       socket.once('finish', () => socket.destroy());
@@ -244,15 +291,17 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
         `HTTP/1.1 ${status} ${reason}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     };
-    let problem = closing ? 'host is closing' : guard(req, query, true);
-    if (problem === null && path !== BRIDGE_PATH) problem = 'no WebSocket here';
-    if (problem !== null) return refuse(403, problem);
+    if (closing) return refuse(403, 'host is closing');
+    const problem = guard(req, query, true);
+    if (problem !== null) return refuse(403, problem, true);
+    if (path !== BRIDGE_PATH) return refuse(403, 'no WebSocket here');
     if (sessions.size >= MAX_SESSIONS) {
       return refuse(503, `more than ${MAX_SESSIONS} pages connected`);
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const session = new BridgeSession(ws, { options, discovery, log });
       sessions.set(ws, session);
+      heartbeat.watch(ws);
       ws.on('error', (err: Error & { code?: string }) => {
         const tooBig = err.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH';
         log(
@@ -268,10 +317,41 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     });
   });
 
+  server.maxConnections = MAX_HTTP_CONNECTIONS;
+  server.on('drop', () =>
+    refusals.refused(
+      'refused: too many connections',
+      `refused a connection: more than ${MAX_HTTP_CONNECTIONS} connections`,
+    ),
+  );
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket: net.Socket) => {
+    const from = socket.remoteAddress ?? '';
+    const held = perAddress.get(from) ?? 0;
+    if (held >= MAX_CONNECTIONS_PER_ADDRESS) {
+      refuseUnguarded(
+        `a connection from ${from}`,
+        `more than ${MAX_CONNECTIONS_PER_ADDRESS} connections from one address`,
+      );
+      socket.destroy();
+      return;
+    }
+    perAddress.set(from, held + 1);
+    socket.once('close', () => {
+      const left = (perAddress.get(from) ?? 1) - 1;
+      if (left > 0) perAddress.set(from, left);
+      else perAddress.delete(from);
+    });
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.bind, () => {
       server.off('error', reject);
+      // Accepting can fail when descriptors run out; that must not end the host.
+      server.on('error', (err) =>
+        refusals.refused(`server error: ${err.message}`, `server error: ${err.message}`),
+      );
       resolve();
     });
   });
@@ -282,6 +362,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
   let closed: Promise<void> | null = null;
   async function close(): Promise<void> {
     closing = true;
+    heartbeat.close();
     const serverClosed = new Promise<void>((resolve) => server.close(() => resolve()));
     relay.closeAll();
     const wsClosed = [...wss.clients].map(
@@ -297,6 +378,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     server.closeAllConnections();
     await Promise.all([discovery.close(), serverClosed]);
     await new Promise<void>((resolve) => wss.close(() => resolve()));
+    refusals.close();
   }
 
   return {

@@ -43,6 +43,15 @@ function inside(root: string, file: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 }
 
+/**
+ * Only what the page loads: no dot files (the picture generator's cache), no source
+ * maps, and no build-time .br/.gz copies by their own names.
+ */
+export function servable(decodedPath: string): boolean {
+  if (decodedPath.split('/').some((segment) => segment.startsWith('.'))) return false;
+  return !/\.(map|br|gz)$/i.test(decodedPath);
+}
+
 /** Vite's output under assets/ carries a content hash in every name, so it never changes. */
 const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9.]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -122,10 +131,18 @@ export async function serveStatic(
   }
   if (decoded.includes('\0')) return plain(res, 400, 'malformed path');
   if (decoded.endsWith('/')) decoded += 'index.html';
+  // Set before the first await: a client that leaves during the lookups must not get
+  // a file opened for it, and one that leaves later closes the file.
+  let gone = false;
+  let stream: fs.ReadStream | null = null;
+  res.once('close', () => {
+    gone = true;
+    stream?.destroy();
+  });
 
   const root = path.resolve(staticDir);
   const file = path.join(root, decoded);
-  if (!inside(root, file)) return plain(res, 404, 'not found');
+  if (!inside(root, file) || !servable(decoded)) return plain(res, 404, 'not found');
 
   let real: string;
   let realRoot: string;
@@ -179,13 +196,13 @@ export async function serveStatic(
       }
     }
   }
+  if (gone || res.destroyed) return;
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = fs.createReadStream(body);
+  stream = fs.createReadStream(body);
   stream.on('error', () => res.destroy());
-  res.on('close', () => stream.destroy());
   stream.pipe(res);
 }

@@ -1,5 +1,7 @@
 // Small loopback stand-ins for units and web services, for the host tests.
 
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { Worker } from 'node:worker_threads';
@@ -192,6 +194,59 @@ export async function blackHole(address: string, port = 1212): Promise<{ close()
       Atomics.store(gate, 0, 1);
       Atomics.notify(gate, 0);
       await worker.terminate();
+    },
+  };
+}
+
+export interface ChildHost {
+  pid: number;
+  port: number;
+  token: string;
+  base: string;
+  /** Open descriptors of the host's process. */
+  fds(): number;
+  close(): Promise<void>;
+}
+
+/**
+ * A test host as a child process (node with tsx's loader, so the pid is the host's);
+ * `fdLimit` starts it under that descriptor limit, soft and hard.
+ */
+export async function childHost(opts: StartHostOptions, fdLimit?: number): Promise<ChildHost> {
+  const args = ['--import', 'tsx', 'host/fixtures/child-host.ts', JSON.stringify(opts)];
+  const child =
+    fdLimit === undefined
+      ? spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] })
+      : spawn('bash', ['-c', `ulimit -n ${fdLimit} && exec "$0" "$@"`, process.execPath, ...args], {
+          stdio: ['pipe', 'pipe', 'inherit'],
+        });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const first = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const onData = (c: Buffer): void => {
+      out += c.toString();
+      const nl = out.indexOf('\n');
+      if (nl < 0) return;
+      child.stdout.off('data', onData);
+      child.stdout.resume();
+      resolve(out.slice(0, nl));
+    };
+    child.stdout.on('data', onData);
+    void exited.then(() => reject(new Error('the child host exited before it was up')));
+  });
+  const { port, token } = JSON.parse(first) as { port: number; token: string };
+  const pid = child.pid as number;
+  return {
+    pid,
+    port,
+    token,
+    base: `http://127.0.0.1:${port}`,
+    fds: () => fs.readdirSync(`/proc/${pid}/fd`).length,
+    close: async () => {
+      child.stdin.end();
+      const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(kill);
     },
   };
 }

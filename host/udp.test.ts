@@ -4,7 +4,7 @@
 import dgram from 'node:dgram';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HostMessage } from '../src/platform/bridge/messages';
-import { DISCOVERY_DATAGRAM } from './bridge';
+import { DISCOVERY_DATAGRAM, MAX_UDP_IDS_PER_PAGE } from './bridge';
 import { MAX_DISCOVERY_DATAGRAM_BYTES } from './discovery';
 import { PageClient } from './page-client';
 import { eventually, never, testHost, type TestHost } from './test-units';
@@ -187,5 +187,24 @@ describe('discovery socket', () => {
       ev: 'udp.bound',
       id: 1,
     });
+  });
+
+  it(`holds the cap of ${MAX_UDP_IDS_PER_PAGE} ids in a burst of binds, before any has finished`, async () => {
+    const h = await hostWith();
+    const p = await PageClient.connect(h.base, h.token);
+    pages.push(p);
+    const burst = 3 * MAX_UDP_IDS_PER_PAGE;
+    for (let id = 1; id <= burst; id++) p.send({ op: 'udp.bind', id, port: 0 });
+    // An id already under way may bind again.
+    p.send({ op: 'udp.bind', id: 1, port: 0 });
+    const answers: HostMessage[] = [];
+    for (let i = 0; i <= burst; i++)
+      answers.push(await p.next((m) => m.ev === 'udp.bound' || m.ev === 'refused'));
+    const bound = answers.flatMap((m) => (m.ev === 'udp.bound' ? [m.id] : []));
+    expect(bound.sort((a, b) => a - b)).toEqual([
+      1,
+      ...Array.from({ length: MAX_UDP_IDS_PER_PAGE }, (_, i) => i + 1),
+    ]);
+    expect(answers.filter((m) => m.ev === 'refused')).toHaveLength(burst - MAX_UDP_IDS_PER_PAGE);
   });
 });

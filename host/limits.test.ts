@@ -1,0 +1,160 @@
+// What bounds the host's resources against pages and devices that misbehave: pages
+// that vanish or stop reading, and connections that never finish their request.
+
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PageClient, bridgeExchange } from './page-client';
+import {
+  HEADERS_TIMEOUT_MS,
+  MAX_CONNECTIONS_PER_ADDRESS,
+  MAX_HTTP_CONNECTIONS,
+  MAX_SESSIONS,
+} from './server';
+import { runAddress } from '../tests/support/runRange';
+import {
+  childHost,
+  eventually,
+  fakeTcpUnit,
+  never,
+  rawGet,
+  readRequest,
+  testHost,
+  type FakeTcp,
+  type TestHost,
+} from './test-units';
+
+const cleanup: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const c of cleanup.splice(0).reverse()) await c();
+});
+
+async function ownHost(opts: Parameters<typeof testHost>[0] = {}): Promise<TestHost> {
+  const h = await testHost(opts);
+  cleanup.push(() => h.close());
+  return h;
+}
+
+async function unitAt(address: string, onConnection: (s: net.Socket) => void): Promise<FakeTcp> {
+  const u = await fakeTcpUnit(address, onConnection);
+  cleanup.push(() => u.close());
+  return u;
+}
+
+/** Connections that send half a request and then nothing; `closed` counts the host's closes. */
+function slowClients(port: number, from: string, n: number): { closed: () => number } {
+  let closed = 0;
+  for (let i = 0; i < n; i++) {
+    const s = net.connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+      s.write('GET /api/settings HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+    );
+    s.on('error', () => undefined);
+    s.resume();
+    s.once('close', () => closed++);
+    cleanup.push(() => void s.destroy());
+  }
+  return { closed: () => closed };
+}
+
+describe('a page that stops answering', () => {
+  it('is ended, which frees its unit sockets and its place; a page that answers stays', async () => {
+    const UNIT = runAddress(57, 2);
+    const unit = await unitAt(UNIT, (s) => {
+      s.resume();
+      s.on('end', () => s.end());
+    });
+    const host = await ownHost({ allowLoopback: true, heartbeatMs: 100, heartbeatTimeoutMs: 1000 });
+    const connect = async (): Promise<PageClient> => {
+      const p = await PageClient.connect(host.base, host.token);
+      cleanup.push(() => void p.ws.terminate());
+      return p;
+    };
+    const live = await connect();
+    const silent: PageClient[] = [];
+    for (let i = 1; i < MAX_SESSIONS; i++) {
+      const p = await connect();
+      p.send({ op: 'tcp.open', id: 1, address: UNIT, port: 1212 });
+      await p.next((m) => m.ev === 'tcp.opened');
+      silent.push(p);
+    }
+    await expect(PageClient.connect(host.base, host.token)).rejects.toThrow('503');
+
+    // Still connected, but no longer reading: no pong comes back.
+    for (const p of silent) p.ws.pause();
+    await eventually(async () => (await unit.open()) === 0, 10_000);
+    await connect();
+    await never(() => live.ws.readyState !== live.ws.OPEN, 2000, 'the answering page closing');
+    expect(host.lines.filter((l) => l.startsWith('page did not answer'))).toHaveLength(
+      MAX_SESSIONS - 1,
+    );
+  });
+});
+
+describe('a page that sends but does not read', () => {
+  it('is no longer read while its answers are queued, and gets every one once it reads', async () => {
+    const host = await ownHost();
+    const page = await PageClient.connect(host.base, host.token);
+    cleanup.push(() => page.close());
+    let answers = 0;
+    page.onId(1, () => answers++);
+    page.ws.pause();
+    // Each is refused with an answer twice its size; together far past the bound.
+    const N = 400_000;
+    const bad = JSON.stringify({ op: 'tcp.write', id: 1, data: '!' });
+    for (let i = 0; i < N; i++) page.send(bad);
+    // Every refusal is logged, so the log tells how many the host has taken.
+    const taken = (): number => host.lines.length;
+    let seen = -1;
+    await eventually(async () => {
+      seen = taken();
+      await new Promise((r) => setTimeout(r, 1000));
+      return taken() === seen;
+    }, 30_000);
+    expect(seen).toBeLessThan(N / 2);
+    expect(page.ws.bufferedAmount).toBeGreaterThan(0);
+
+    page.ws.resume();
+    await eventually(() => answers === N, 30_000);
+  }, 60_000);
+});
+
+describe('connections that never finish their request', () => {
+  it(`holds ${MAX_CONNECTIONS_PER_ADDRESS} from one address, and closes each once its headers are late`, async () => {
+    const host = await ownHost();
+    const n = MAX_CONNECTIONS_PER_ADDRESS + 16;
+    const slow = slowClients(host.port, runAddress(57, 3), n);
+    await eventually(() => slow.closed() === n - MAX_CONNECTIONS_PER_ADDRESS);
+    await never(() => slow.closed() > n - MAX_CONNECTIONS_PER_ADDRESS, 300, 'another close');
+    // Another device is served meanwhile.
+    expect((await rawGet(host.base, `/api/settings?token=${host.token}`)).status).toBe(200);
+    await eventually(() => slow.closed() === n, HEADERS_TIMEOUT_MS + 10_000);
+  }, 30_000);
+
+  it('leave descriptors for the pages: a page goes on with its exchanges under a flood', async () => {
+    const UNIT = runAddress(57, 5);
+    const REQUEST = '{"device":"Orvane","request":"state"}';
+    const REPLY = '{"status":"OK","state":"Orvane standby"}';
+    await unitAt(UNIT, (s) => void readRequest(s, REQUEST.length).then(() => s.end(REPLY)));
+    // Room for the caps and a little more, far less than the flood below.
+    const limit = MAX_HTTP_CONNECTIONS + 150;
+    const host = await childHost({ allowLoopback: true }, limit);
+    cleanup.push(() => host.close());
+    const page = await PageClient.connect(host.base, host.token);
+    cleanup.push(() => page.close());
+
+    const floods = Array.from({ length: 8 }, (_, i) =>
+      slowClients(host.port, runAddress(57, 10 + i), MAX_CONNECTIONS_PER_ADDRESS - 4),
+    );
+    const held = floods.length * (MAX_CONNECTIONS_PER_ADDRESS - 4);
+    expect(held).toBeGreaterThan(limit);
+    // The host has taken (and closed) what it does not hold.
+    await eventually(
+      () => floods.reduce((n, f) => n + f.closed(), 0) >= held - MAX_HTTP_CONNECTIONS,
+      10_000,
+    );
+    for (let id = 1; id <= 20; id++) {
+      const r = await bridgeExchange(page, id, UNIT, REQUEST);
+      expect(Buffer.concat(r.batches).toString()).toBe(REPLY);
+    }
+    expect(host.fds()).toBeLessThan(limit);
+  }, 30_000);
+});
