@@ -5,9 +5,14 @@ import {
   createTestContext,
   type TestContext,
 } from '../../tests/support/testContext';
+import type { AppContext } from '../frame/context';
 import { hideHTML, isDialogShown } from '../frame/dialogs';
+import { onVolumeUpKeyDown } from '../frame/keys';
+import { sliderReleased } from '../pane/volume';
+import { connectKvq5730 } from '../rooms/connect';
 import { initialclearRoomState } from '../rooms/poll';
 import { selectRoomController } from '../rooms/roomList';
+import { sendFreqSet } from '../tuner/freq';
 import { SocketSendData } from './exchange';
 import { sendNamed } from './named';
 import { unitRequest } from './request';
@@ -109,6 +114,22 @@ describe('a unit out of reach', () => {
     SocketSendData(ctx, STATE, A, () => tellUnitGone(ctx, A));
     await vi.advanceTimersByTimeAsync(100);
     expect(ctx.link.socket_done).toBe(1);
+    expect(powerOnShown(ctx)).toBe(true);
+  });
+});
+
+describe("the user's other requests", () => {
+  it.each<{ what: string; act: (ctx: AppContext) => void }>([
+    { what: 'a volume key', act: (ctx) => onVolumeUpKeyDown(ctx) },
+    { what: 'the pane slider', act: (ctx) => sliderReleased(ctx, 'usb', 80) },
+    { what: 'an FM frequency', act: (ctx) => sendFreqSet(ctx, '99.5') },
+    { what: 'a tap on a room not yet dimmed', act: (ctx) => connectKvq5730(ctx, 'S1', A, 1, 'R') },
+  ])('$what tells of a unit out of reach', async ({ act }) => {
+    const ctx = units({ [A]: REFUSED });
+    ctx.model._tmp2 = { seq: 'S1', ip: A };
+    act(ctx);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ctx.platform.fakeTcp.sockets).toHaveLength(1);
     expect(powerOnShown(ctx)).toBe(true);
   });
 });

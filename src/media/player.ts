@@ -243,6 +243,7 @@ export function refreshShuffle(ctx: AppContext, cfg: PlayerConfig): void {
     onReply: (reply: UnitReply) => {
       if (textField(reply, 'state') === state) showShuffle(ctx, cfg, on(reply.random_state));
     },
+    onFailure: () => tellUnitGone(ctx, ip),
   });
 }
 
