@@ -3,6 +3,7 @@ import { reply, type UnitScript } from '../../tests/support/fakeTcp';
 import type { TestContext } from '../../tests/support/testContext';
 import { hideHTML, isDialogShown } from '../frame/dialogs';
 import { dvbcUnit, sent } from './dvbcUnit.fixture';
+import { buildlist_dvbc } from './channelList';
 import { DVB_FA_playmusic, DVB_playmusic, DVBC_playstate, DVBCController } from './player';
 
 beforeEach(() => vi.useFakeTimers());
@@ -130,5 +131,19 @@ describe('the play chain and the toggle', () => {
     expect(powerOnShown(ctx)).toBe(false);
     expect(isDialogShown(ctx, 'window_loading')).toBe(false);
     expect(SIDES[0]!.marks(ctx)).toEqual({ row: 0, button: 0, bar: true, pane: false });
+  });
+});
+
+describe('the channel list', () => {
+  it('a pick and then a "get" that cannot reach the unit show one PowerOn', async () => {
+    const ctx = onDvbc('DVB_C');
+    unitGone(ctx, { kind: 'openFail' });
+    DVB_playmusic(ctx, 0);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(powerOnShown(ctx)).toBe(true);
+    buildlist_dvbc(ctx, 1);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ctx.platform.fakeTcp.sockets).toHaveLength(2);
+    expect(powerOnShown(ctx)).toBe(false);
   });
 });
