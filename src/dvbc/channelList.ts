@@ -2,7 +2,6 @@
 
 import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
-import { showHTML } from '../frame/dialogs';
 import {
   createListReader,
   entryName,
@@ -13,6 +12,7 @@ import {
 import { sendNamed } from '../link/named';
 import { textField, wholeNumber } from '../link/reply';
 import { unitRequest } from '../link/request';
+import { tellUnitGone } from '../link/unitLoss';
 import { DVBC_heart_list } from './favourites';
 import { DVB_playmusic, DVBC_PAGES, DVBCController, loadFavourites, topSerialOf } from './player';
 import { sidOf } from './sid';
@@ -86,7 +86,7 @@ function readingEnded(ctx: AppContext, end: ReadingEnd, failure?: 'noReply' | 'c
       autoplay_dvbc(ctx);
       return;
     case 'requestFailed':
-      if (failure === 'connection') showHTML(ctx, 'PowerOn');
+      if (failure === 'connection') tellUnitGone(ctx, ctx.model._tmp2.ip ?? '');
       return;
     default:
       return;

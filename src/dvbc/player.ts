@@ -7,6 +7,7 @@ import { hideHTML, showHTML } from '../frame/dialogs';
 import { sendNamed } from '../link/named';
 import { textField, type UnitReply } from '../link/reply';
 import { unitRequest } from '../link/request';
+import { tellUnitGone } from '../link/unitLoss';
 import type { PaneSuffix } from '../pane/instances';
 import { resetPane } from '../pane/open';
 import { isFavourite, readFavourites, type Favourites } from './favouriteStore';
@@ -205,8 +206,28 @@ export function SocketSendData_playDVBC(
 ): void {
   sendNamed(ctx, 'SocketSendData_playDVBC', playRequest(sid), ip, {
     onReply: (reply) => afterPlay(ctx, reply, sid, ip, replays),
-    onFailure: () => forgetSent(ctx, sid),
+    onFailure: () => playFailed(ctx, sid, ip),
   });
+}
+
+function playFailed(ctx: AppContext, sid: Sid, ip: string): void {
+  forgetSent(ctx, sid);
+  if (tellUnitGone(ctx, ip)) notPlaying(ctx, sid);
+}
+
+/** A channel that never reached the unit: no row, bar or pane shows it as playing. */
+function notPlaying(ctx: AppContext, sid: Sid): void {
+  for (const side of ['list', 'fa'] as const) {
+    const rule = SIDES[side];
+    const p = rule.selected(ctx);
+    if (p === null || p === undefined || !sameSid(rule.sids(ctx)[p], sid)) continue;
+    if (side === 'list') ctx.dvbc.view.DVB_nowMusicNo = null;
+    else ctx.dvbc.view.DVB_FA_nowMusicNo = null;
+    rule.playing(ctx, 0);
+    const view = ctx.pane[rule.suffix].view;
+    view.playing = false;
+    view.barShown = false;
+  }
 }
 
 /** A play that did not take: picking the channel again sends it again. */
@@ -234,7 +255,10 @@ function afterPlay(ctx: AppContext, reply: UnitReply, sid: Sid, ip: string, repl
     if (!sameSid(ctx.dvbc.sid_dvbc, sid)) return;
     sendNamed(ctx, 'SocketSendData_dvbc_error4', unitRequest('DVBC', 'stop'), ip, {
       onReply: () => replay(ctx, sid, ip, replays + 1),
-      onFailure: () => replay(ctx, sid, ip, replays + 1),
+      onFailure: () => {
+        if (tellUnitGone(ctx, ip)) playFailed(ctx, sid, ip);
+        else replay(ctx, sid, ip, replays + 1);
+      },
     });
   }
 }
@@ -261,7 +285,10 @@ export function toggleOn(ctx: AppContext, side: Side): void {
     showHTML(ctx, 'window_loading');
     sendNamed(ctx, 'SocketSendData_dvbc_pause', unitRequest('DVBC', 'stop'), ip, {
       onReply: () => hideHTML(ctx, 'window_loading'),
-      onFailure: () => hideHTML(ctx, 'window_loading'),
+      onFailure: () => {
+        hideHTML(ctx, 'window_loading');
+        tellUnitGone(ctx, ip);
+      },
     });
     return;
   }
@@ -276,7 +303,13 @@ export function toggleOn(ctx: AppContext, side: Side): void {
       hideHTML(ctx, 'window_loading');
       afterPlay(ctx, reply, chosen, ip, 0);
     },
-    onFailure: () => hideHTML(ctx, 'window_loading'),
+    onFailure: () => {
+      hideHTML(ctx, 'window_loading');
+      if (!tellUnitGone(ctx, ip)) return;
+      // Back to the stopped look the toggle came from.
+      view.playing = false;
+      rule.playing(ctx, 0);
+    },
   });
 }
 

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { SocketSendData } from '../link/exchange';
 import { unitRequest } from '../link/request';
+import { tellUnitGone } from '../link/unitLoss';
 import type { AppContext } from './context';
 import { showHTML } from './dialogs';
 
@@ -85,7 +86,7 @@ export function openInformation(ctx: AppContext): InformationView {
 
 export function startupdate(ctx: AppContext): void {
   const ip = ctx.model._tmp2.ip;
-  if (ip) SocketSendData(ctx, unitRequest('Updater', 'start'), ip);
+  if (ip) SocketSendData(ctx, unitRequest('Updater', 'start'), ip, () => tellUnitGone(ctx, ip));
 }
 
 export function kvq5730appstore(ctx: AppContext): void {

@@ -2,6 +2,7 @@
 
 import { SocketSendData } from '../link/exchange';
 import { unitRequest } from '../link/request';
+import { tellUnitGone } from '../link/unitLoss';
 import type { AppContext } from './context';
 import { toMain } from './home';
 import { PLAYER_KEYS, type PlayerKey } from './state';
@@ -33,7 +34,7 @@ function sendVolume(ctx: AppContext, request: 'vol up' | 'vol down'): void {
     ctx.platform.console.log(`${request} not sent: no unit chosen`);
     return;
   }
-  SocketSendData(ctx, unitRequest('Orvane', request), ip);
+  SocketSendData(ctx, unitRequest('Orvane', request), ip, () => tellUnitGone(ctx, ip));
 }
 
 /** Moves the mirror by one within 0..50 on a player screen and redraws its slider. */

@@ -57,7 +57,7 @@ const CASES = STEPS.flatMap((step) =>
 );
 
 function onMainMenu(source: Source, step: Step, script: UnitScript) {
-  const ctx = createTestContext({ templates: createTemplates(DIALOGS) });
+  const ctx = createTestContext({ templates: createTemplates([...DIALOGS, 'PowerOn']) });
   ctx.model._tmp2 = { seq: 'A', ip: '127.0.0.2' };
   ctx.nav.reset('mainMenu', { animation: 'none' });
   ctx.frame.currentPage = 'mainMenu';
@@ -93,8 +93,13 @@ describe.each(SOURCES)('%s entry', (_name, source) => {
       step === 'state' ? (script.kind === 'openFail' ? [] : [STATE]) : [STATE, ...written],
     );
     expect(isDialogShown(ctx, 'window_loading')).toBe(false);
+    // A unit out of reach is told as such, never as a fault of the source.
+    const unreached = script.kind === 'error' || script.kind === 'openFail';
     for (const id of DIALOGS.slice(1))
-      expect(isDialogShown(ctx, id)).toBe(step === 'start' && id === source.errorDialog);
+      expect(isDialogShown(ctx, id)).toBe(
+        step === 'start' && id === source.errorDialog && !unreached,
+      );
+    expect(isDialogShown(ctx, 'PowerOn')).toBe(unreached);
     const screen = step === 'start' ? (source.afterStart ?? 'mainMenu') : 'mainMenu';
     expect(ctx.nav.top()).toBe(screen);
     expect(ctx.frame.currentPage).toBe(screen);

@@ -4,13 +4,15 @@
 //
 // When an exchange of the entry fails: a failed "state" or "back to menu" hides
 // `window_loading` and leaves the main menu usable, with nothing more sent; a failed start
-// shows the source's own error dialog where it has one. Every such failure goes through
+// shows the source's own error dialog where it has one; when the unit could not be reached,
+// the one `PowerOn` of that loss shows instead. Every such failure goes through
 // `sourceEntryFailed`.
 
 import type { FailureKind } from '../link/exchange';
 import { sendNamed } from '../link/named';
 import { textField, type UnitReply } from '../link/reply';
 import { unitRequest, type UnitSection } from '../link/request';
+import { tellUnitGone } from '../link/unitLoss';
 import type { AppContext } from './context';
 import { hideHTML, showHTML } from './dialogs';
 
@@ -118,7 +120,10 @@ export function sourceEntryFailed(
 ): void {
   ctx.platform.console.log(`${entry.section}: "${step}" failed (${kind})`);
   hideHTML(ctx, 'window_loading');
-  if (step === 'start' && entry.errorDialog && (entry.errorDialogWanted?.(ctx) ?? true))
+  // A unit out of reach is told once as such; the source's own dialog would blame the source.
+  const ip = ctx.model._tmp2.ip;
+  const gone = ip ? tellUnitGone(ctx, ip) : false;
+  if (!gone && step === 'start' && entry.errorDialog && (entry.errorDialogWanted?.(ctx) ?? true))
     showHTML(ctx, entry.errorDialog);
   entry.onFailure?.(ctx);
   // The screen key names what shows, so the main menu's keys act as on the main menu.

@@ -5,6 +5,7 @@ import type { Platform, TcpSocket } from '../platform/ports';
 import { appendBatch, readReply, type UnitReply } from './reply';
 import { requestBytes } from './request';
 import type { LinkState } from './state';
+import { noteExchangeEnd } from './unitLoss';
 
 export const UNIT_PORT = 1212;
 
@@ -115,6 +116,9 @@ export function runExchange(deps: LinkDeps, options: ExchangeOptions): void {
     if (timer !== undefined) timers.clearTimeout(timer);
     if (release() && releasedLine) log.log(releasedLine);
     if (options.reopensGate) deps.link.socket_done = 1;
+    // A unit that answered nothing before the connection failed was not reached.
+    const reached = outcome.kind === 'reply' || outcome.failure === 'noReply' || text !== '';
+    noteExchangeEnd(deps.link, address, reached);
     try {
       if (outcome.kind === 'reply') options.onReply?.(outcome.reply);
       else options.onFailure?.(outcome.failure, outcome.message);
@@ -166,12 +170,21 @@ export function runExchange(deps: LinkDeps, options: ExchangeOptions): void {
   );
 }
 
-/** The plain form: the reply does not matter; the end reopens the play gate. */
-export function SocketSendData(deps: LinkDeps, request: string, address: string): void {
+/**
+ * The plain form: the reply does not matter; the end reopens the play gate. A caller that
+ * tells the user of an unreachable unit gives a failure step.
+ */
+export function SocketSendData(
+  deps: LinkDeps,
+  request: string,
+  address: string,
+  onFailure?: ExchangeSteps['onFailure'],
+): void {
   runExchange(deps, {
     request,
     address,
     reopensGate: true,
     wording: { writeFailureMessage: true },
+    onFailure,
   });
 }

@@ -7,6 +7,7 @@ import { SocketSendData } from '../link/exchange';
 import { sendNamed } from '../link/named';
 import { sameNumber, textField, type UnitReply } from '../link/reply';
 import { unitRequest, type UnitSection } from '../link/request';
+import { tellUnitGone } from '../link/unitLoss';
 import type { PaneActions, PanePictures } from '../pane/view';
 import type { MediaSource, PlayerRun } from './state';
 
@@ -58,9 +59,25 @@ function unitIp(ctx: AppContext): string | undefined {
   return ctx.model._tmp2.ip || undefined;
 }
 
-function send(ctx: AppContext, cfg: PlayerConfig, request: string): void {
+/** A plain request; when it cannot reach the unit the user is told, then `onGone` runs. */
+function send(ctx: AppContext, cfg: PlayerConfig, request: string, onGone?: () => void): void {
   const ip = unitIp(ctx);
-  if (ip) SocketSendData(ctx, unitRequest(cfg.section, request), ip);
+  if (!ip) return;
+  SocketSendData(ctx, unitRequest(cfg.section, request), ip, () => {
+    if (tellUnitGone(ctx, ip)) onGone?.();
+  });
+}
+
+/** Row n never reached the unit: while it is still the current row, nothing shows it playing. */
+function notPlaying(ctx: AppContext, cfg: PlayerConfig, n: number): void {
+  const p = player(ctx, cfg);
+  if (p.list.selected !== n) return;
+  p.list.selected = undefined;
+  if (p.current === n) p.current = undefined;
+  p.btnnum = 0;
+  const view = ctx.pane[cfg.source].view;
+  view.playing = false;
+  view.barShown = false;
 }
 
 /** Empties the rows; no row is selected afterwards. */
@@ -154,7 +171,7 @@ function tick(ctx: AppContext, cfg: PlayerConfig): void {
       ? media.change_flag === 1 && !(cfg.holds?.(ctx) ?? false)
       : selected !== p.current;
   if (onScreen && ctx.link.socket_done === 1 && selected !== undefined && due) {
-    send(ctx, cfg, `play ${selected + 1}`);
+    send(ctx, cfg, `play ${selected + 1}`, () => notPlaying(ctx, cfg, selected));
     ctx.link.socket_done = 0;
     p.current = selected;
   }
@@ -185,7 +202,10 @@ export function togglePlay(ctx: AppContext, cfg: PlayerConfig): void {
     send(ctx, cfg, 'pause');
   } else {
     showPlayMarks(ctx, cfg, true);
-    send(ctx, cfg, cfg.resume);
+    const n = p.list.selected;
+    send(ctx, cfg, cfg.resume, () => {
+      if (p.list.selected === n) showPlayMarks(ctx, cfg, false);
+    });
   }
 }
 
@@ -225,6 +245,7 @@ export function refreshShuffle(ctx: AppContext, cfg: PlayerConfig): void {
     onReply: (reply: UnitReply) => {
       if (textField(reply, 'state') === state) showShuffle(ctx, cfg, on(reply.random_state));
     },
+    onFailure: () => tellUnitGone(ctx, ip),
   });
 }
 

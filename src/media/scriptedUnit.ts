@@ -34,7 +34,7 @@ export function scriptedUnit(init: Partial<ScriptedUnit> = {}): {
   sent(): string[];
 } {
   const ctx = createTestContext({
-    templates: createTemplates(['USB_error', 'CD_error', 'window_loading']),
+    templates: createTemplates(['USB_error', 'CD_error', 'window_loading', 'PowerOn']),
   });
   ctx.model._tmp2 = { seq: 'S1', ip: IP };
   const unit: ScriptedUnit = {

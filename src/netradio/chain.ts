@@ -8,7 +8,8 @@ import { SocketSendData } from '../link/exchange';
 import { sendNamed } from '../link/named';
 import { textField } from '../link/reply';
 import { unitRequest } from '../link/request';
-import { setPlayLook } from './look';
+import { tellUnitGone } from '../link/unitLoss';
+import { clearPlayLook, setPlayLook } from './look';
 import { neighbours } from './pictures';
 import { NR_CL_playmusic } from './player';
 import type { NrPlayer } from './state';
@@ -93,6 +94,17 @@ function pausedIfCurrent(ctx: AppContext, player: NrPlayer, url: string | undefi
   if (url !== undefined && ctx.netradio.picks[player] === url) setPlayLook(ctx, player, false);
 }
 
+/** A step that could not reach the unit: the user is told, and the pick shows nothing playing. */
+function goneIfUnreached(
+  ctx: AppContext,
+  player: NrPlayer,
+  url: string | undefined,
+  ip: string,
+): void {
+  if (tellUnitGone(ctx, ip) && url !== undefined && ctx.netradio.picks[player] === url)
+    clearPlayLook(ctx, player);
+}
+
 /** The stop exchange of a loop's chain. */
 export function SocketSendData_NR_play(
   ctx: AppContext,
@@ -104,7 +116,10 @@ export function SocketSendData_NR_play(
   const build = topSerial(ctx);
   sendNamed(ctx, 'SocketSendData_NR_play', request, address, {
     onReply: () => playSong(ctx, player, true, build),
-    onFailure: () => chainFailed(ctx, player, url),
+    onFailure: () => {
+      chainFailed(ctx, player, url);
+      goneIfUnreached(ctx, player, url, address);
+    },
   });
 }
 
@@ -152,7 +167,10 @@ export function SocketSendData_NR_playsong(
       if (ip) SocketSendData_NR_status(ctx, STATE, ip, player, chain);
       else chainFailed(ctx, player, url);
     },
-    onFailure: () => chainFailed(ctx, player, url),
+    onFailure: () => {
+      chainFailed(ctx, player, url);
+      goneIfUnreached(ctx, player, url, address);
+    },
   });
 }
 
@@ -181,7 +199,10 @@ export function SocketSendData_NR_status(
         NR_CL_play_next(ctx);
       else pausedIfCurrent(ctx, player, url);
     },
-    onFailure: () => pausedIfCurrent(ctx, player, url),
+    onFailure: () => {
+      pausedIfCurrent(ctx, player, url);
+      goneIfUnreached(ctx, player, url, address);
+    },
   });
 }
 
@@ -205,7 +226,7 @@ export function hideRadioBreak(ctx: AppContext): void {
 /** Stop through the plain exchange, whose end opens the gate. */
 export function songStop(ctx: AppContext): void {
   const ip = unitIp(ctx);
-  if (ip) SocketSendData(ctx, STOP, ip);
+  if (ip) SocketSendData(ctx, STOP, ip, () => tellUnitGone(ctx, ip));
 }
 
 /** The play/pause button of a player: pause sends "stop"; play runs the chain from its play step. */

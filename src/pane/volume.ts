@@ -3,6 +3,7 @@
 import type { AppContext } from '../frame/context';
 import { SocketSendData } from '../link/exchange';
 import { unitRequest } from '../link/request';
+import { tellUnitGone } from '../link/unitLoss';
 import { PANES, type PaneSuffix } from './instances';
 
 /** Half the slider value, halves going up (51 gives 26, 1 gives 1). */
@@ -27,5 +28,5 @@ export function sliderReleased(ctx: AppContext, suffix: PaneSuffix, value: numbe
     ctx.platform.console.log(`vol set ${v} not sent: no unit chosen`);
     return;
   }
-  SocketSendData(ctx, unitRequest('Orvane', `vol set ${v}`), ip);
+  SocketSendData(ctx, unitRequest('Orvane', `vol set ${v}`), ip, () => tellUnitGone(ctx, ip));
 }

@@ -4,6 +4,7 @@
 import type { AppContext } from '../frame/context';
 import { showHTML } from '../frame/dialogs';
 import { unitRequest } from '../link/request';
+import { tellUnitGone } from '../link/unitLoss';
 import {
   SocketSendData_nowState,
   SocketSendData_volget,
@@ -48,6 +49,7 @@ export function sync_kvq5730(ctx: AppContext): void {
   rooms.connecting = true;
   const onEnd = (outcome: ConnectOutcome) => {
     rooms.connecting = false;
+    if (outcome === 'stateFailed' || outcome === 'volumeFailed') tellUnitGone(ctx, ip);
     // The poll was stopped for this connection; with no screen opened it has to run again.
     const stoppedForNothing = outcome === 'stateFailed' || outcome === 'unrouted';
     if (stoppedForNothing && ctx.nav.top() === 'selectRoom') initialclearRoomState(ctx);

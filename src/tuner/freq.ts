@@ -4,6 +4,7 @@ import type { AppContext } from '../frame/context';
 import { SocketSendData } from '../link/exchange';
 import { numberField } from '../link/reply';
 import { unitRequest } from '../link/request';
+import { tellUnitGone } from '../link/unitLoss';
 import type { FmChannel } from './state';
 
 /** The value as a number, from a number or decimal text; otherwise undefined. */
@@ -25,5 +26,7 @@ export function sendFreqSet(ctx: AppContext, text: string): void {
     ctx.platform.console.log('freq set not sent: no unit chosen');
     return;
   }
-  SocketSendData(ctx, unitRequest(' FMTune', 'freq set', { 'FM freq': text }), ip);
+  SocketSendData(ctx, unitRequest(' FMTune', 'freq set', { 'FM freq': text }), ip, () =>
+    tellUnitGone(ctx, ip),
+  );
 }

@@ -1,0 +1,124 @@
+// A unit that stops answering after the app has connected: a tap on a channel, a station or
+// a track tells the user once (PowerOn) and leaves nothing marked as playing.
+import type { Page } from '@playwright/test';
+import { defaultDvbcStatus, scanResult } from '../../sim/commands/dvbc';
+import { defaultStatus } from '../../sim/commands/states';
+import type { SimUnit, UnitFaults } from '../../sim/types';
+import { never } from '../support/wait';
+import { expect, test } from './fixtures';
+import { screen, withRooms } from './flows';
+
+async function toMenu(page: Page) {
+  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
+  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
+}
+
+interface Case {
+  source: string;
+  fault: UnitFaults;
+  screen: string;
+  /** From the room list to the list of the source, the unit still answering. */
+  open(page: Page, unit: SimUnit): Promise<void>;
+  row(n: number): string;
+  eq(n: number): string;
+  picks: [number, number];
+}
+
+const CASES: Case[] = [
+  {
+    source: 'a DVB-C channel',
+    fault: { refuse: true },
+    screen: 'DVB_C',
+    async open(page, unit) {
+      Object.assign(unit.status, defaultDvbcStatus(), { dvbc_channels: scanResult() });
+      await toMenu(page);
+      await screen(page, 'mainMenu').locator('[data-typeid="2"]').click();
+      // The unit holds channels: no new scan.
+      await page
+        .locator('[data-dialog="reload_dvbc"]')
+        .getByRole('button', { name: 'Cancel' })
+        .click();
+      await expect(screen(page, 'DVB_C').locator('.channel')).toHaveCount(8);
+    },
+    row: (n) => `#DVB_item${n}`,
+    eq: (n) => `#eq_dvbc${n}`,
+    picks: [1, 3],
+  },
+  {
+    source: 'a net-radio station',
+    fault: { reset: true },
+    screen: 'Genres_3rd_layer',
+    async open(page) {
+      await toMenu(page);
+      await screen(page, 'mainMenu').locator('[data-typeid="1"]').click();
+      await screen(page, 'NetRadio').locator('[data-tile="genres"]').click();
+      await screen(page, 'Genres_1st_layer')
+        .getByRole('button', { name: 'Rock', exact: true })
+        .click();
+      await screen(page, 'Genres_2nd_layer').getByRole('button', { name: 'Classic Rock' }).click();
+      await expect(screen(page, 'Genres_3rd_layer').locator('.station')).toHaveCount(20);
+    },
+    row: (n) => `#NR_songTitle${n} .station-name`,
+    eq: (n) => `#eq_NR${n}`,
+    picks: [0, 2],
+  },
+  {
+    source: 'a USB track',
+    fault: { refuse: true },
+    screen: 'USB',
+    async open(page, unit) {
+      unit.status = { ...defaultStatus(), usb_loading_ms: 300 };
+      await toMenu(page);
+      await screen(page, 'mainMenu').locator('.tile[data-typeid="3"]').click();
+      await expect(screen(page, 'USB').locator('#usb_ons_list')).toHaveAttribute(
+        'data-count',
+        '25',
+      );
+      await expect(screen(page, 'USB').locator('#loading_usb')).toBeHidden();
+    },
+    row: (n) => `#usb_item${n}`,
+    eq: (n) => `#eq_usb${n}`,
+    picks: [4, 6],
+  },
+];
+
+for (const c of CASES) {
+  test(`a unit gone after connecting: ${c.source} shows PowerOn once and no playing mark`, async ({
+    page,
+    units,
+    openApp,
+  }) => {
+    test.setTimeout(60_000);
+    const unit = units[0] as SimUnit;
+    const failures: string[] = [];
+    page.on('console', (m) => {
+      if (/^socket error [12]/.test(m.text())) failures.push(m.text());
+    });
+    await withRooms(page, [unit]);
+    await openApp();
+    await c.open(page, unit);
+    const list = screen(page, c.screen);
+    const dialog = page.locator('[data-dialog="PowerOn"]');
+
+    unit.faults = c.fault;
+    await unit.ready();
+    const [first, second] = c.picks;
+    await list.locator(c.row(first)).click();
+    await expect(dialog).toBeVisible({ timeout: 10_000 });
+    await expect(dialog).toContainText(
+      'Please check if KVQ-5730 is powered or internet is connected?',
+    );
+    await expect(list.locator(c.eq(first))).toBeHidden();
+    await expect(list.locator('.mini-bar')).toBeHidden();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+
+    // The same loss: the next pick fails too, and says nothing more.
+    const before = failures.length;
+    await list.locator(c.row(second)).click();
+    await expect.poll(() => failures.length, { timeout: 10_000 }).toBeGreaterThan(before);
+    await never(() => dialog.isVisible(), 1000, 'a second PowerOn');
+    await expect(list.locator(c.eq(second))).toBeHidden();
+    await expect(list.locator('.mini-bar')).toBeHidden();
+  });
+}
