@@ -4,6 +4,7 @@ import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
 import { screen, withRooms } from './flows';
 import { swipe } from '../support/swipe';
+import { never } from '../support/wait';
 
 async function centreOf(page: Page, selector: string) {
   const box = await page.locator(selector).first().boundingBox();
@@ -178,6 +179,7 @@ async function mainMenuAnswers(page: Page, unit: SimUnit): Promise<void> {
   const menu = screen(page, 'mainMenu');
   await expect(menu).toBeVisible({ timeout: EXCHANGE_TIMEOUT_MS });
   await expect(page.locator('[data-dialog="window_loading"]')).toBeHidden();
+  await expect(page.locator('[data-dialog="PowerOn"]')).toBeHidden();
   unit.faults = {};
   await menu.locator(`.tile[data-typeid="${CD_TILE}"]`).click();
   await expect(screen(page, 'CD').locator('#CD_ons_list')).toHaveAttribute('data-count', '12');
@@ -195,7 +197,8 @@ test('USB: a loading check that fails takes the loading panel down; the main men
   await openTile(page, USB_TILE);
   const panel = screen(page, 'USB').locator('#media_detect');
   await expect(panel).toBeVisible();
-  unit.faults = { reset: true, only: 'Orvane state' };
+  // A close without reply: the unit was reached, so no PowerOn covers the menu.
+  unit.faults = { closeWithoutReply: true, only: 'Orvane state' };
   await expect(panel).toBeHidden({ timeout: EXCHANGE_TIMEOUT_MS });
   await mainMenuAnswers(page, unit);
 });
@@ -210,11 +213,39 @@ test('DLNA: a failed "state" leaves "Detecting media players" for the main menu'
   await openApp();
   await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
   await expect(screen(page, 'mainMenu')).toBeVisible();
-  // Slow enough to see the loading screen before the reset.
-  unit.faults = { reset: true, replyDelayMs: 1500, only: 'Orvane state' };
+  // Slow enough to see the loading screen before the close without reply.
+  unit.faults = { closeWithoutReply: true, replyDelayMs: 1500, only: 'Orvane state' };
   await screen(page, 'mainMenu').locator(`.tile[data-typeid="${DLNA_TILE}"]`).click();
   const loading = screen(page, 'Loading_dlna_server');
   await expect(loading).toContainText('Detecting media players');
   await expect(loading).toBeHidden({ timeout: EXCHANGE_TIMEOUT_MS });
+  await mainMenuAnswers(page, unit);
+});
+
+test('a source entry that cannot reach the unit tells PowerOn once; the main menu answers', async ({
+  page,
+  units,
+  openApp,
+}) => {
+  const unit = units[0] as SimUnit;
+  await withRooms(page, [unit]);
+  await openApp();
+  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
+  const menu = screen(page, 'mainMenu');
+  await expect(menu).toBeVisible();
+  unit.faults = { reset: true, only: 'Orvane state' };
+  const dialog = page.locator('[data-dialog="PowerOn"]');
+  await menu.locator(`.tile[data-typeid="${USB_TILE}"]`).click();
+  await expect(dialog).toBeVisible({ timeout: EXCHANGE_TIMEOUT_MS });
+  await expect(page.locator('[data-dialog="USB_error"]')).toBeHidden();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  // The same loss: a second try says nothing more.
+  const before = unit.requests.length;
+  await menu.locator(`.tile[data-typeid="${USB_TILE}"]`).click();
+  await expect
+    .poll(() => unit.requests.length, { timeout: EXCHANGE_TIMEOUT_MS })
+    .toBeGreaterThan(before);
+  await never(() => dialog.isVisible(), 1000, 'a second PowerOn');
   await mainMenuAnswers(page, unit);
 });
