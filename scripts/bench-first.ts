@@ -27,7 +27,10 @@ const AGE_S = 301;
 
 interface Visit {
   bytes: number;
+  /** Requests that reached the host; those it answered with 304; those the cache answered. */
   requests: number;
+  notModified: number;
+  cached: number;
   fcp: number;
   picture: string;
 }
@@ -101,11 +104,15 @@ async function visit(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   const pending = new Set<string>();
   let bytes = 0;
-  let requests = 0;
+  const sent = new Set<string>();
+  // What went over the wire, with the status the host gave (the page and the icon show the
+  // cached 200 elsewhere when the host said 304).
+  const answered = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (!pending.has(e.requestId)) requests++;
+    sent.add(e.requestId);
     pending.add(e.requestId);
   });
+  cdp.on('Network.responseReceivedExtraInfo', (e) => answered.set(e.requestId, e.statusCode));
   cdp.on('Network.loadingFinished', (e) => {
     bytes += e.encodedDataLength;
     pending.delete(e.requestId);
@@ -129,7 +136,14 @@ async function visit(
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  return { bytes, requests, fcp, picture: new URL(picture).pathname };
+  return {
+    bytes,
+    requests: answered.size,
+    notModified: [...answered.values()].filter((status) => status === 304).length,
+    cached: sent.size - answered.size,
+    fcp,
+    picture: new URL(picture).pathname,
+  };
 }
 
 async function fresh<T>(
@@ -191,24 +205,19 @@ async function main(): Promise<void> {
   const one = first[1] ?? [];
   const four = first[4] ?? [];
   console.log(`\n${RUNS} runs each, min / median / max; start picture ${one[0]?.picture ?? '?'}`);
-  console.log(
-    `first visit   ${spread(
-      one.map((v) => v.bytes),
-      'B',
-    )}, ${spread(
-      one.map((v) => v.requests),
-      'requests',
-    )}`,
-  );
-  console.log(
-    `repeat visit  ${spread(
-      repeat.map((v) => v.bytes),
-      'B',
-    )}, ${spread(
-      repeat.map((v) => v.requests),
-      'requests',
-    )}`,
-  );
+  const line = (what: string, vs: Visit[]) => {
+    const of = (key: keyof Omit<Visit, 'picture'>, unit: string) =>
+      spread(
+        vs.map((v) => v[key]),
+        unit,
+      );
+    console.log(
+      `${what}  ${of('bytes', 'B')} on the wire; ${of('requests', 'requests')} to the host ` +
+        `(${of('notModified', 'answered 304')}), ${of('cached', 'from the cache')}`,
+    );
+  };
+  line('first visit ', one);
+  line('repeat visit', repeat);
   console.log(
     `first paint 1x  ${spread(
       one.map((v) => v.fcp),
