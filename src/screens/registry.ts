@@ -16,8 +16,10 @@ for (const [path, load] of Object.entries(modules)) {
   byId.set(id, load);
 }
 
-/** Templates loaded so far; the views render from here. */
-// The splash comes with the main chunk, so it paints with no request after the page's own.
+/**
+ * Templates loaded so far; the views render from here. The splash comes with the main chunk,
+ * so it paints with no request after the page's own.
+ */
 export const loadedTemplates = shallowReactive(
   new Map<string, Component>([['start_animation', StartAnimation]]),
 );
