@@ -5,7 +5,14 @@ import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig({
   plugins: [vue(), precompress()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component is a <script setup>: Vue's options API and devtools hooks are dead weight
+    // in the chunk that the first paint waits on.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   base: './',
   build: {
     outDir: 'dist',

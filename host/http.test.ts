@@ -21,6 +21,8 @@ import {
 import { runAddress } from '../tests/support/runRange';
 
 const KEY = 'DevKey0123456789';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const PICTURES = 'public, max-age=300';
 
 describe('static files', () => {
   let dir: string;
@@ -157,6 +159,55 @@ describe('static files', () => {
       const res = await rawGet(host.base, url, { 'accept-encoding': 'br, gzip' });
       expect(res.headers['cache-control']).toBe(cache);
       expect(res.headers['content-encoding']).toBeUndefined();
+    });
+
+    it.each([
+      { what: 'the app page', url: '/', cache: 'no-cache', accept: 'br' },
+      { what: 'a hashed asset', url: `/${JS}`, cache: IMMUTABLE, accept: 'br' },
+      { what: 'a hashed asset', url: `/${JS}`, cache: IMMUTABLE, accept: 'gzip' },
+      { what: 'a picture', url: '/img/KVQ-5730%20Logo.png', cache: PICTURES, accept: 'br' },
+    ])(
+      '$what ($url, $accept) carries a validator, and a request that holds it gets a 304',
+      async ({ url, cache, accept }) => {
+        const first = await rawGet(host.base, url, { 'accept-encoding': accept });
+        const tag = String(first.headers.etag);
+        expect(first.status).toBe(200);
+        expect(first.headers['cache-control']).toBe(cache);
+        expect(tag).toMatch(/^"[A-Za-z0-9_-]{20,}"$/);
+        for (const held of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+          const again = await rawGet(host.base, url, {
+            'accept-encoding': accept,
+            'if-none-match': held,
+          });
+          expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, tag]);
+          expect(again.headers['cache-control']).toBe(cache);
+          expect(again.headers['content-encoding']).toBeUndefined();
+        }
+        const stale = await rawGet(host.base, url, {
+          'accept-encoding': accept,
+          'if-none-match': '"not-this-one"',
+        });
+        expect([stale.status, stale.body]).toEqual([200, first.body]);
+      },
+    );
+
+    it('tags each coding of an asset apart, and a file whose bytes change anew', async () => {
+      const tagOf = async (url: string, accept: string) =>
+        String((await rawGet(host.base, url, { 'accept-encoding': accept })).headers.etag);
+      const tags = await Promise.all(['br', 'gzip', 'identity'].map((a) => tagOf(`/${JS}`, a)));
+      expect(new Set(tags).size).toBe(3);
+
+      const name = 'img/changing.png';
+      fs.writeFileSync(path.join(dir, name), Buffer.from([0x89, 0x50, 1]));
+      const before = await tagOf(`/${name}`, 'br');
+      // The same size and a time that the file system may not tell apart from the first.
+      fs.writeFileSync(path.join(dir, name), Buffer.from([0x89, 0x50, 2]));
+      const t = new Date(Date.now() + 5000);
+      fs.utimesSync(path.join(dir, name), t, t);
+      const res = await rawGet(host.base, `/${name}`, { 'if-none-match': before });
+      expect(res.status).toBe(200);
+      expect(res.headers.etag).not.toBe(before);
+      expect(res.body).toEqual(Buffer.from([0x89, 0x50, 2]));
     });
 
     it('sends the app page with its Content-Security-Policy, and no other file', async () => {

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
+import { entityTag, noneMatch } from './validators';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,6 +21,7 @@ const TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.ico': 'image/x-icon',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -196,7 +198,20 @@ export async function serveStatic(
       }
     }
   }
+  // Every file has a validator, so a copy past its age costs a 304 and not the file.
+  try {
+    headers.etag = await entityTag(body);
+  } catch {
+    return plain(res, 404, 'not found');
+  }
   if (gone || res.destroyed) return;
+  if (noneMatch(req.headers['if-none-match'], headers.etag)) {
+    delete headers['content-length'];
+    delete headers['content-encoding'];
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();

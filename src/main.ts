@@ -5,21 +5,27 @@ import App from './App.vue';
 import { createAppContext } from './frame/context';
 import { startUpRoutine } from './frame/startup';
 import { createBrowserPlatform } from './platform/browser';
+import { noteSplashStart } from './screens/frame/splashPhase';
 import { templateLoader } from './screens/registry';
 import { CTX } from './screens/useCtx';
 
-async function boot(): Promise<void> {
-  const platform = await createBrowserPlatform(window);
-  const ctx = createAppContext(platform, templateLoader);
-  if (platform.settings.testHooks) {
-    (window as unknown as { __kvq: unknown }).__kvq = ctx;
-  }
-  startUpRoutine(ctx);
-  createApp(App).provide(CTX, ctx).mount('#app');
-}
+const platform = createBrowserPlatform(window);
+const ctx = createAppContext(platform, templateLoader);
+startUpRoutine(ctx);
+const app = createApp(App).provide(CTX, ctx);
+noteSplashStart(document);
+app.mount('#app');
 
-void boot().catch((error: unknown) => {
-  console.log('start-up failed', error);
-  document.body.textContent =
-    'The app could not reach its host. Open the address the host printed.';
-});
+platform.ready.then(
+  () => {
+    if (platform.settings.testHooks) {
+      (window as unknown as { __kvq: unknown }).__kvq = ctx;
+    }
+  },
+  (error: unknown) => {
+    console.log('start-up failed', error);
+    app.unmount();
+    document.body.textContent =
+      'The app could not reach its host. Open the address the host printed.';
+  },
+);

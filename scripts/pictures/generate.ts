@@ -7,7 +7,8 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { catalog } from './catalog';
-import { render, sourceOf } from './render';
+import { COPY_FORMATS, copyName, PICTURES_WITH_COPIES } from '../../src/screens/pictureCopies';
+import { render, renderCopy, sourceOf, sourceOfCopy } from './render';
 import { ROOT } from './svg';
 
 export const OUT_DIR = join(ROOT, 'public');
@@ -41,16 +42,25 @@ export async function generatePictures(outDir = OUT_DIR): Promise<GenerateResult
   const hashes: Record<string, string> = {};
   const todo: { name: string; run: () => Promise<void> }[] = [];
 
+  const jobs: { name: string; source: string; make: () => Promise<Buffer> }[] = [];
   for (const p of pictures) {
-    if (p.name in hashes) throw new Error(`two pictures named ${p.name}`);
-    const hash = createHash('sha256').update(sourceOf(p)).digest('hex').slice(0, 20);
-    hashes[p.name] = hash;
-    const file = join(outDir, p.name);
-    if (old.hashes[p.name] === hash && existsSync(file)) continue;
+    jobs.push({ name: p.name, source: sourceOf(p), make: () => render(p) });
+    if (!PICTURES_WITH_COPIES.includes(p.name)) continue;
+    for (const { ext } of COPY_FORMATS) {
+      const make = () => renderCopy(p, ext);
+      jobs.push({ name: copyName(p.name, ext), source: sourceOfCopy(p, ext), make });
+    }
+  }
+  for (const j of jobs) {
+    if (j.name in hashes) throw new Error(`two pictures named ${j.name}`);
+    const hash = createHash('sha256').update(j.source).digest('hex').slice(0, 20);
+    hashes[j.name] = hash;
+    const file = join(outDir, j.name);
+    if (old.hashes[j.name] === hash && existsSync(file)) continue;
     todo.push({
-      name: p.name,
+      name: j.name,
       run: async () => {
-        const bytes = await render(p);
+        const bytes = await j.make();
         mkdirSync(dirname(file), { recursive: true });
         writeFileSync(file, bytes);
       },
@@ -75,7 +85,7 @@ export async function generatePictures(outDir = OUT_DIR): Promise<GenerateResult
     writeFileSync(cachePath, JSON.stringify({ hashes }, null, 1) + '\n');
   }
   return {
-    total: pictures.length,
+    total: jobs.length,
     rendered: todo.map((t) => t.name),
     removed,
     ms: performance.now() - start,

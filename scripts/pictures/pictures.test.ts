@@ -1,9 +1,10 @@
 // Every picture that the app names, and every name the cover rules give, is a file after the
 // generation step, in the format its name says and at three times its CSS size.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { COPY_FORMATS, copyName, PICTURES_WITH_COPIES } from '../../src/screens/pictureCopies';
 import { catalog } from './catalog';
 import { coverNames, GENRE_TITLES } from './covers';
 import { generatePictures, OUT_DIR } from './generate';
@@ -95,6 +96,36 @@ describe('pictures', () => {
       h * SCALE,
       frames,
     ]);
+  });
+
+  // What a phone loads on its first visit, with room to spare and far below the PNGs.
+  it.each([
+    ['img/Sign Up-english.png', 40_000],
+    ['img/Sign_Up.png', 40_000],
+    ['img/KVQ-5730 Logo.png', 20_000],
+    ['img/KVQ-5730.png', 20_000],
+    ['img/turntable_connect.png', 25_000],
+    ['img/turntable_playing.png', 25_000],
+  ])('%s comes as AVIF of under %i bytes and as WebP, both at its size', async (name, most) => {
+    expect(PICTURES_WITH_COPIES).toContain(name);
+    const look = async (file: string) => {
+      const image = sharp(join(OUT_DIR, file));
+      const [meta, stats] = await Promise.all([image.metadata(), image.stats()]);
+      return [meta.width, meta.height, stats.isOpaque];
+    };
+    const png = await look(name);
+    for (const { ext } of COPY_FORMATS) {
+      const meta = await sharp(join(OUT_DIR, copyName(name, ext))).metadata();
+      expect(meta.format).toBe(ext === 'avif' ? 'heif' : 'webp');
+      // Same size, and a see-through picture stays see-through.
+      expect(await look(copyName(name, ext))).toEqual(png);
+    }
+    expect(statSync(join(OUT_DIR, copyName(name, 'avif'))).size).toBeLessThan(most);
+  });
+
+  it('has a copy only of pictures it makes', () => {
+    const names = new Set(catalog().map((p) => p.name));
+    expect(PICTURES_WITH_COPIES.filter((n) => !names.has(n))).toEqual([]);
   });
 
   it('names no picture twice and makes nothing again when no source changed', async () => {

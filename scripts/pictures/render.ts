@@ -1,5 +1,6 @@
 // Turns a picture's SVG source into the file its name asks for.
 import sharp from 'sharp';
+import type { CopyFormat } from '../../src/screens/pictureCopies';
 import { formatOf, type Picture } from './types';
 
 /** Bumped when the encoding changes, so that every picture is made again. */
@@ -28,6 +29,25 @@ export async function render(p: Picture): Promise<Buffer> {
   return wantsPalette(p)
     ? image.png({ palette: true, quality: 95, effort: 8, compressionLevel: 9 }).toBuffer()
     : image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+}
+
+/** The AVIF and WebP copies of the large pictures: photographic settings, alpha kept. */
+const COPIES = {
+  avif: { quality: 55, effort: 4 },
+  webp: { quality: 80, alphaQuality: 90, effort: 5 },
+} as const;
+
+export async function renderCopy(p: Picture, format: CopyFormat): Promise<Buffer> {
+  if (!p.svg) throw new Error(`${p.name}: a copy needs an SVG`);
+  const image = sharp(Buffer.from(p.svg()));
+  return format === 'avif'
+    ? image.avif(COPIES.avif).toBuffer()
+    : image.webp(COPIES.webp).toBuffer();
+}
+
+/** What a copy depends on: the SVG text and the copy's settings. */
+export function sourceOfCopy(p: Picture, format: CopyFormat): string {
+  return JSON.stringify([ENCODING, format, COPIES[format], p.svg?.() ?? '']);
 }
 
 /** What the file depends on: the SVG text and how it is encoded. */

@@ -26,6 +26,29 @@ describe('start-up', () => {
     expect(ctx.nav.state.animation).toBe('default');
   });
 
+  it("keeps the splash past 3000 ms while the host's settings are still on their way", async () => {
+    let arrive = (): void => undefined;
+    const ready = new Promise<void>((resolve) => (arrive = resolve));
+    const ctx = createTestContext({ ready });
+    startUpRoutine(ctx);
+    StartAnimationController(ctx);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ctx.nav.top()).toBe('start_animation');
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.nav.top()).toBe('index_app_start');
+  });
+
+  it('stays on the splash when the host gives no settings', async () => {
+    const ready = Promise.reject(new Error('HTTP 403'));
+    // The page says so itself (main.ts holds the other handler).
+    ready.catch(() => undefined);
+    const ctx = createTestContext({ ready });
+    StartAnimationController(ctx);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ctx.nav.top()).toBe('start_animation');
+  });
+
   it.each([
     [null, 1],
     ['4', 4],

@@ -28,12 +28,20 @@ export function startUpRoutine(ctx: AppContext): void {
   phonestatus(ctx);
 }
 
-/** The splash: one timer tick, then 3000 ms, then the start screen. */
+/**
+ * The splash: one timer tick, then 3000 ms, then the start screen, whose discovery needs the
+ * host's settings: on a host slower than that, the splash stays until they are in. Without
+ * them the page says so itself (main.ts).
+ */
 export function StartAnimationController(ctx: AppContext): void {
   const { timers } = ctx.platform;
   void delay(timers)
     .then(() => delay(timers, 3000))
-    .then(() => ctx.nav.reset('index_app_start'));
+    .then(() => ctx.platform.ready)
+    .then(
+      () => ctx.nav.reset('index_app_start'),
+      () => undefined,
+    );
 }
 
 /** The start screen's picture for the language. */

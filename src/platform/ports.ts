@@ -120,5 +120,8 @@ export interface Platform {
   keys: KeysPort;
   input: InputPort;
   console: Logger;
+  /** The host's settings; read only once `ready` has settled. */
   settings: HostSettings;
+  /** Settles when `settings` holds the host's values (rejects when the host gave none). */
+  ready: Promise<void>;
 }

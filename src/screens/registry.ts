@@ -2,8 +2,13 @@
 
 import { shallowReactive, type Component } from 'vue';
 import type { TemplateLoader } from '../frame/templates';
+import StartAnimation from './frame/start_animation.vue';
 
-const modules = import.meta.glob<{ default: Component }>(['./*/*.vue', '!./shell/*.vue']);
+const modules = import.meta.glob<{ default: Component }>([
+  './*/*.vue',
+  '!./shell/*.vue',
+  '!./frame/start_animation.vue',
+]);
 
 const byId = new Map<string, () => Promise<{ default: Component }>>();
 for (const [path, load] of Object.entries(modules)) {
@@ -11,8 +16,13 @@ for (const [path, load] of Object.entries(modules)) {
   byId.set(id, load);
 }
 
-/** Templates loaded so far; the views render from here. */
-export const loadedTemplates = shallowReactive(new Map<string, Component>());
+/**
+ * Templates loaded so far; the views render from here. The splash comes with the main chunk,
+ * so it paints with no request after the page's own.
+ */
+export const loadedTemplates = shallowReactive(
+  new Map<string, Component>([['start_animation', StartAnimation]]),
+);
 
 export const templateLoader: TemplateLoader = {
   async load(id) {

@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { AppContext } from '../frame/context';
 import { text, type TextKey } from '../frame/texts/tables';
+import { COPY_FORMATS, copyName, PICTURES_WITH_COPIES } from './pictureCopies';
 
 export const CTX: InjectionKey<AppContext> = Symbol('ctx');
 
@@ -15,6 +16,12 @@ export function imageUrl(path: string): string {
   // A unit's album art comes as a whole address, already checked to be http or https.
   if (/^https?:\/\//i.test(path)) return path;
   return path.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The `<source>`s of a picture that also comes in smaller formats, best first; none otherwise. */
+export function pictureSources(path: string): { type: string; srcset: string }[] {
+  if (!PICTURES_WITH_COPIES.includes(path)) return [];
+  return COPY_FORMATS.map((f) => ({ type: f.type, srcset: imageUrl(copyName(path, f.ext)) }));
 }
 
 /** The text of a table in the language in force. */

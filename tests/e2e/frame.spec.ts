@@ -71,6 +71,43 @@ test('launch shows the splash, then the start screen; back never leaves the app'
   expect(page.url()).toContain(host.url.split('?')[0]!);
 });
 
+test("the splash paints from the page and its one script, before the host's settings come", async ({
+  page,
+  host,
+}) => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.route('**/api/settings?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(host.url);
+  const splash = page.locator('[data-page="start_animation"] .app-splash');
+  await expect(splash.getByText('Loading...')).toBeVisible();
+  const logo = splash.locator('img.logo');
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  expect(await logo.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+    /\/img\/KVQ-5730%20Logo\.avif$/,
+  );
+  expect(scripts).toHaveLength(1);
+  release();
+
+  const start = page.locator('[data-page="index_app_start"] img');
+  await expect(start).toBeVisible({ timeout: 8000 });
+  await expect
+    .poll(() => start.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(await start.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+    /\/img\/Sign%20Up-english\.avif$/,
+  );
+});
+
 test('a volume key reaches the current unit as "vol up"', async ({ page, units, openApp }) => {
   await openApp();
   const unit = units[1]!;

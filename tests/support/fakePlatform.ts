@@ -49,7 +49,12 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(
-  options: { store?: Record<string, string>; settings?: Partial<HostSettings> } = {},
+  options: {
+    store?: Record<string, string>;
+    settings?: Partial<HostSettings>;
+    /** When the host's settings come in; at once unless given. */
+    ready?: Promise<void>;
+  } = {},
 ): FakePlatform {
   const fakeTcp = createFakeTcp();
   const fakeUdp = createFakeUdp();
@@ -126,6 +131,7 @@ export function createFakePlatform(
     },
     console: createRecordingConsole(),
     settings: { ...testSettings, ...options.settings },
+    ready: options.ready ?? Promise.resolve(),
   };
   return platform;
 }

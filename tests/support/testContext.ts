@@ -40,6 +40,7 @@ export function createTestContext(
   options: {
     store?: Record<string, string>;
     settings?: Partial<HostSettings>;
+    ready?: Promise<void>;
     templates?: TemplateLoader;
   } = {},
 ): TestContext {

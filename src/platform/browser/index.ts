@@ -12,14 +12,24 @@ import { createTcpPort } from './tcp';
 import { createBrowserTimers } from './timers';
 import { createUdpPort } from './udp';
 
-/** Reads the host's settings and wires every port for this page. */
-export async function createBrowserPlatform(win: Window = window): Promise<Platform> {
-  const token = new URL(win.location.href).searchParams.get('token') ?? '';
+async function hostSettings(token: string): Promise<HostSettings> {
   const response = await fetch(`${SETTINGS_PATH}?token=${encodeURIComponent(token)}`, {
     cache: 'no-store',
   });
   if (!response.ok) throw new Error(`host settings: HTTP ${response.status}`);
-  const settings = (await response.json()) as HostSettings;
+  return (await response.json()) as HostSettings;
+}
+
+/**
+ * Wires every port for this page at once; the host's settings come in alongside, so the
+ * first screen paints without waiting for them.
+ */
+export function createBrowserPlatform(win: Window = window): Platform {
+  const token = new URL(win.location.href).searchParams.get('token') ?? '';
+  let settings: HostSettings | null = null;
+  const ready = hostSettings(token).then((s) => {
+    settings = s;
+  });
   const wsUrl = new URL(BRIDGE_PATH, win.location.href);
   wsUrl.protocol = wsUrl.protocol === 'https:' ? 'wss:' : 'ws:';
   wsUrl.search = `?token=${encodeURIComponent(token)}`;
@@ -36,6 +46,10 @@ export async function createBrowserPlatform(win: Window = window): Promise<Platf
     keys: createBrowserKeys(win),
     input: createBrowserInput(win.document),
     console: logger,
-    settings,
+    get settings(): HostSettings {
+      if (settings === null) throw new Error('host settings read before they came');
+      return settings;
+    },
+    ready,
   };
 }
