@@ -70,18 +70,19 @@ export async function openStep(
 ): Promise<Locator> {
   await resetUnits(units);
   step.units?.(units);
-  const store: Record<string, string> = { key_Lang: String(LANGS[lang]), ...step.store };
+  const store: Record<string, string> = { key_Lang: String(LANGS[lang]) };
   if (step.start !== 'fresh' && step.start !== 'launch') {
     units.forEach((unit, k) => {
       store[`key_Room${k + 1}`] = JSON.stringify({
         typeid: k + 1,
         ip: unit.address,
         seq: unit.seq,
-        room: unit.name,
+        room: step.roomNames?.[k] ?? unit.name,
         img: ['23184.jpg', '8372.jpg', '8217.jpg'][k % 3],
       });
     });
   }
+  Object.assign(store, step.store);
   await page.addInitScript((values: Record<string, string>) => {
     if (sessionStorage.getItem('walk-seeded')) return;
     sessionStorage.setItem('walk-seeded', '1');
