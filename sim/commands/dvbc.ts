@@ -17,7 +17,6 @@ const SET = 'DVBC set';
 const SCANNING = 'DVBC scanning';
 const PLAYING = 'DVBC playing';
 
-
 /** What a scan finds: plain and encoded names, sids as numbers and as texts. */
 export function scanResult(): JsonObject[] {
   return [
