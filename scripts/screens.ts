@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { startHost } from '../host/server';
 import { startSimNetwork } from '../sim/network';
+import { ensureCjkFont } from '../tests/support/cjkFont';
 import { findChromium } from '../tests/support/chromium';
 import { runAddress, runPort } from '../tests/support/runRange';
 import { LANGS, lookProblems, openStep, type Lang } from '../tests/walk/run';
@@ -98,6 +99,13 @@ figure{margin:0;width:195px}img{border:1px solid #ccc}li{color:#b00}</style>
 ${figures}\n`;
 }
 
+// Without a CJK font the Japanese pictures would show empty boxes.
+try {
+  ensureCjkFont();
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+}
 rmSync(OUT, { recursive: true, force: true });
 for (const lang of Object.keys(LANGS)) mkdirSync(join(OUT, lang), { recursive: true });
 const jobs: Shot[] = WALK.flatMap((step) =>
