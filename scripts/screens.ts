@@ -7,10 +7,11 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { startHost } from '../host/server';
 import { startSimNetwork } from '../sim/network';
+import { ensureCjkFont } from '../tests/support/cjkFont';
 import { findChromium } from '../tests/support/chromium';
 import { runAddress, runPort } from '../tests/support/runRange';
 import { LANGS, lookProblems, openStep, type Lang } from '../tests/walk/run';
-import { WALK, type WalkStep } from '../tests/walk/steps';
+import { shotOf, WALK, type WalkStep } from '../tests/walk/steps';
 
 const OUT = 'dist-screens';
 const WORLDS = 4;
@@ -85,7 +86,7 @@ function sheet(shots: Shot[]): string {
     .map(
       (s) =>
         `<figure><img src="${escape(s.file)}" width="195" height="422" loading="lazy" alt="">` +
-        `<figcaption>${escape(s.step.id)} (${s.lang})` +
+        `<figcaption>${escape(shotOf(s.step))} (${s.lang})` +
         (s.problems.length
           ? `<ul>${s.problems.map((p) => `<li>${escape(p)}</li>`).join('')}</ul>`
           : '') +
@@ -98,13 +99,20 @@ figure{margin:0;width:195px}img{border:1px solid #ccc}li{color:#b00}</style>
 ${figures}\n`;
 }
 
+// Without a CJK font the Japanese pictures would show empty boxes.
+try {
+  ensureCjkFont();
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+}
 rmSync(OUT, { recursive: true, force: true });
 for (const lang of Object.keys(LANGS)) mkdirSync(join(OUT, lang), { recursive: true });
 const jobs: Shot[] = WALK.flatMap((step) =>
   (Object.keys(LANGS) as Lang[]).map((lang) => ({
     step,
     lang,
-    file: `${lang}/${step.id}.png`,
+    file: `${lang}/${shotOf(step)}.png`,
     problems: [],
   })),
 );
@@ -124,7 +132,8 @@ try {
 }
 writeFileSync(join(OUT, 'index.html'), sheet(jobs));
 const flagged = jobs.filter((j) => j.problems.length > 0);
-for (const j of flagged) console.log(`${j.step.id} (${j.lang}):\n  ${j.problems.join('\n  ')}`);
+for (const j of flagged)
+  console.log(`${shotOf(j.step)} (${j.lang}):\n  ${j.problems.join('\n  ')}`);
 console.log(
   `${jobs.length} pictures in ${OUT}/ (open ${OUT}/index.html); ${flagged.length} with problems`,
 );

@@ -2,6 +2,7 @@
 // Ends with one "N passed, N failed" line summed over both runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureCjkFont } from '../tests/support/cjkFont';
 import { ensureChromium } from '../tests/support/chromium';
 import { runRange } from '../tests/support/runRange';
 
@@ -10,10 +11,12 @@ interface Step {
   cmd: string[];
 }
 
-// The browser tests need a Chromium: found, installed here (root with apt-get), or the
-// run stops at once with one line saying what to install.
+// The browser tests need a Chromium and a font for the Japanese and Chinese screens: found,
+// installed here (root with apt-get), or the run stops at once with one line saying what
+// to install.
 try {
   process.env.CHROMIUM_PATH = ensureChromium();
+  ensureCjkFont();
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));
   process.exit(1);

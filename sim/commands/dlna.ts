@@ -10,7 +10,7 @@
 //   track_ms         time per song while playing (no knob: it stays)
 
 import type { CommandContext, Json, JsonObject, SimUnit } from '../types';
-import { encodeName } from './media';
+import { encodeName } from './names';
 import { ok, type SectionCommands } from './table';
 
 const STANDBY = 'DLNA standby';

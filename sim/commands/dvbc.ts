@@ -10,16 +10,13 @@
 //   dvbc_status_reset how many of the next "status" requests during a scan reset the connection
 
 import type { CommandContext, Json, JsonObject, SimUnit } from '../types';
+import { encodeName } from './names';
 import { error, ok, type SectionCommands } from './table';
 
 const STANDBY = 'DVBC standby';
 const SET = 'DVBC set';
 const SCANNING = 'DVBC scanning';
 const PLAYING = 'DVBC playing';
-
-const b64 = (text: string): string => Buffer.from(text, 'latin1').toString('base64');
-/** The unit's encoded form: base64 of the percent-encoded UTF-8 text. */
-export const encodeName = (text: string): string => b64(encodeURIComponent(text));
 
 /** What a scan finds: plain and encoded names, sids as numbers and as texts. */
 export function scanResult(): JsonObject[] {
@@ -29,9 +26,9 @@ export function scanResult(): JsonObject[] {
     { name: encodeName('日本の歌'), utf8: '1', sid: '103' },
     { name: 'Jazz & Blues', sid: 104 },
     { name: '<b>Bold FM</b>', utf8: 0, sid: '105' },
-    { name: b64('Nachrichten+24'), utf8: 1, sid: 106 },
+    { name: encodeName('Nachrichten 24'), utf8: 1, sid: 106 },
     { name: 'A channel with a rather long name', utf8: 0, sid: 107 },
-    { name: 'Sport Live', utf8: 0, sid: 108 },
+    { name: encodeName('Sport + Live'), utf8: 1, sid: 108 },
   ];
 }
 

@@ -4,7 +4,7 @@ import { exchange } from '../client';
 import { startSimNetwork } from '../network';
 import type { SimNetwork, SimUnit } from '../types';
 import { defaultStatus } from './states';
-import { encodeName } from './media';
+import { encodeName } from './names';
 import { runAddress, runPort } from '../../tests/support/runRange';
 
 // This file owns the run's addresses in block 66 and its ports 240-259.

@@ -12,6 +12,7 @@
 //   track_ms        time per track while playing
 
 import type { CommandContext, Json, JsonObject, SimUnit } from '../types';
+import { encodeName } from './names';
 import { ok, type SectionCommands } from './table';
 
 const USB_STANDBY = 'USB standby';
@@ -52,12 +53,6 @@ export function usbNames(status: JsonObject): string[] {
     { length: count },
     (_, i) => `${String(i + 1).padStart(2, '0')} ${words[i % words.length]}`,
   );
-}
-
-/** base64 of the percent-encoded UTF-8 name, blanks as "+", as the unit writes it. */
-export function encodeName(name: string): string {
-  const percent = encodeURIComponent(name).replace(/%20/g, '+');
-  return Buffer.from(percent, 'latin1').toString('base64');
 }
 
 function titleEntry(name: string, index: number): JsonObject {

@@ -73,3 +73,34 @@ test('a unit at its own menu opens the main menu; the language page switches the
   const requests = unit.requests.map((r) => r.text);
   expect(requests.filter((r) => r.includes('vol set 25'))).toHaveLength(4);
 });
+
+for (const { lang, tag, long } of [
+  { lang: 5, tag: 'ja', long: ['インターネットラジオ', 'レコードプレーヤー'] },
+  { lang: 4, tag: 'zh-Hant', long: ['網路電台', '黑膠唱盤'] },
+]) {
+  test(`the page is marked "${tag}", and no menu label breaks inside a word`, async ({
+    page,
+    units,
+    openApp,
+  }) => {
+    await withRooms(page, [units[0] as SimUnit]);
+    await page.addInitScript((n) => localStorage.setItem('key_Lang', String(n)), lang);
+    await openApp();
+    await connect(page);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag);
+    const menu = screen(page, 'mainMenu');
+    for (const label of long) {
+      const text = menu.locator('.tile-label', { hasText: label });
+      // One line: the text's box is no taller than one line of its own type.
+      await expect
+        .poll(() =>
+          text.evaluate((el) => {
+            const lines =
+              el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight);
+            return Math.round(lines);
+          }),
+        )
+        .toBe(1);
+    }
+  });
+}

@@ -125,3 +125,42 @@ test('genre player pane: swipes open, turn and close it; the slider and the volu
   await swipe(page, { x: cover.x, y: cover.y - 60 }, { x: cover.x + 10, y: cover.y + 140 });
   await expect(pane).toBeHidden();
 });
+
+test('the mini bar keeps its buttons clear of the overlay at every width, and a tap on "previous" goes back', async ({
+  page,
+  units,
+  openApp,
+}) => {
+  test.setTimeout(60_000);
+  const unit = units[0] as SimUnit;
+  await withRooms(page, [unit]);
+  await openApp();
+  await toClassicRock(page);
+  const g3 = screen(page, 'Genres_3rd_layer');
+  await g3.locator('#NR_songTitle1 .station-name').click();
+  await expect(g3.locator('#eq_NR1')).toBeVisible({ timeout: 15_000 });
+
+  for (const width of [320, 360, 390, 430, 480, 768]) {
+    await page.setViewportSize({ width, height: 700 });
+    const placed = await page.evaluate(() => {
+      const bar = document.querySelector('.mini-bar.player')!.getBoundingClientRect();
+      return [...document.querySelectorAll('.mini-bar.player .mini-btn')].map((b) => {
+        const r = b.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return {
+          inRight35: r.left >= bar.left + 0.65 * bar.width - 0.5 && r.right <= bar.right + 0.5,
+          tappable: b.contains(hit),
+        };
+      });
+    });
+    expect(placed, `at ${width} px`).toEqual(Array(3).fill({ inRight35: true, tappable: true }));
+  }
+
+  await page.setViewportSize({ width: 320, height: 700 });
+  const prev = await centreOf(page, '.mini-bar.player [aria-label="Previous"]');
+  const from = unit.requests.length;
+  await page.touchscreen.tap(prev.x, prev.y);
+  await expect.poll(() => since(unit, from)).toEqual(chainOf(0));
+  await expect(g3.locator('#eq_NR0')).toBeVisible();
+  await expect(page.locator('#window_g3')).toBeHidden();
+});

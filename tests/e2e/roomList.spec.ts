@@ -116,3 +116,58 @@ test('with the phone store full, deleting a room keeps the next one and its phot
   expect(slot1.img === photo).toBe(true);
   expect(alerts).toEqual([]);
 });
+
+const LONG_NAME = 'The big living room downstairs next to the garden door';
+
+for (const width of [320, 390]) {
+  test(`at ${width} px a swiped room with a long name shows its whole delete control, which deletes it`, async ({
+    page,
+    units,
+    openApp,
+  }) => {
+    const [a, b] = units as [SimUnit, SimUnit];
+    await page.setViewportSize({ width, height: 700 });
+    await withRooms(page, [a, b]);
+    await page.addInitScript((name: string) => {
+      if (sessionStorage.getItem('long-name')) return;
+      sessionStorage.setItem('long-name', '1');
+      const room = JSON.parse(localStorage.getItem('key_Room1') ?? '{}') as object;
+      localStorage.setItem('key_Room1', JSON.stringify({ ...room, room: name }));
+    }, LONG_NAME);
+    await openApp();
+    await expect(tile(page, 2)).toContainText(b.name, { timeout: 15_000 });
+
+    const box = (await tile(page, 1).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.5, y });
+    const deleteArea = page.locator('#room_delete1');
+    await expect
+      .poll(async () => Math.round(((await deleteArea.boundingBox())?.x ?? 0) / 10))
+      .toBe(Math.round((box.x + 0.77 * box.width) / 10));
+    // The name is cut short of the strip, and the strip's centre answers to the delete control.
+    const look = await page.evaluate(() => {
+      const name = document.querySelector('#room1 .room-name') as HTMLElement;
+      const strip = document.querySelector('#room_delete1')!.getBoundingClientRect();
+      const right = Math.min(strip.right, window.innerWidth);
+      const centre = { x: (strip.left + right) / 2, y: strip.top + strip.height / 2 };
+      const hit = document.elementFromPoint(centre.x, centre.y);
+      return {
+        cut:
+          name.scrollWidth > name.clientWidth && getComputedStyle(name).textOverflow === 'ellipsis',
+        nameEnd: Math.round(document.querySelector('#room1')!.getBoundingClientRect().right),
+        stripStart: Math.round(strip.left),
+        tappable: document.querySelector('#room_delete1')!.contains(hit),
+        centre,
+      };
+    });
+    expect(look.cut).toBe(true);
+    expect(look.nameEnd).toBeLessThan(look.stripStart);
+    expect(look.tappable).toBe(true);
+
+    await page.touchscreen.tap(look.centre.x, look.centre.y);
+    await expect(page.locator('[data-page="selectRoom"] .tile')).toHaveCount(1);
+    await expect(tile(page, 1)).toContainText(b.name);
+    await expect(page.locator('[data-page="mainMenu"]')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('key_Room2'))).toContain('"ip":null');
+  });
+}

@@ -70,18 +70,19 @@ export async function openStep(
 ): Promise<Locator> {
   await resetUnits(units);
   step.units?.(units);
-  const store: Record<string, string> = { key_Lang: String(LANGS[lang]), ...step.store };
+  const store: Record<string, string> = { key_Lang: String(LANGS[lang]) };
   if (step.start !== 'fresh' && step.start !== 'launch') {
     units.forEach((unit, k) => {
       store[`key_Room${k + 1}`] = JSON.stringify({
         typeid: k + 1,
         ip: unit.address,
         seq: unit.seq,
-        room: unit.name,
+        room: step.roomNames?.[k] ?? unit.name,
         img: ['23184.jpg', '8372.jpg', '8217.jpg'][k % 3],
       });
     });
   }
+  Object.assign(store, step.store);
   await page.addInitScript((values: Record<string, string>) => {
     if (sessionStorage.getItem('walk-seeded')) return;
     sessionStorage.setItem('walk-seeded', '1');
@@ -130,7 +131,10 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
-/** Whatever the step's screen shows wrong: the top bar, overlapping texts, axe's serious findings. */
+/**
+ * Whatever the step's screen shows wrong: the top bar, overlapping texts, controls that
+ * another element covers, axe's serious findings.
+ */
 export async function lookProblems(page: Page, shown: Locator, step: WalkStep): Promise<string[]> {
   const problems: string[] = [];
   const width = page.viewportSize()?.width ?? 0;
@@ -145,6 +149,7 @@ export async function lookProblems(page: Page, shown: Locator, step: WalkStep): 
   // Run under tsx, the function's inner helpers call esbuild's __name, which the page lacks.
   await page.evaluate('globalThis.__name ??= (f) => f');
   problems.push(...(await shown.evaluate(overlaps)));
+  problems.push(...(await shown.evaluate(coveredControls)));
   const axe = await new AxeBuilder({ page }).disableRules(AXE_ALLOWED).analyze();
   for (const v of axe.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
@@ -216,4 +221,55 @@ function overlaps(root: Element): string[] {
     for (const p of pictures) if (cross(a.r, p.r)) out.add(`text "${a.what}" overlaps ${p.what}`);
   });
   return [...out];
+}
+
+/**
+ * In the page: controls whose visible part has its centre under another element, so that a
+ * tap there reaches that element instead. A control that scrolls with the content may lie
+ * under what floats over it (a fixed bar): the user scrolls it out.
+ */
+function coveredControls(root: Element): string[] {
+  const CONTROLS = 'button, a[href], input, select, textarea, [role="button"]';
+  /** In a layer that stays put while the content under it scrolls. */
+  const floating = (el: Element): boolean => {
+    for (let p: Element | null = el; p; p = p.parentElement) {
+      const at = getComputedStyle(p).position;
+      if (at === 'fixed' || at === 'sticky') return true;
+    }
+    return false;
+  };
+  /** The control's box as far as the window and its clipping ancestors let it show. */
+  const visible = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+    [left, top] = [Math.max(left, 0), Math.max(top, 0)];
+    [right, bottom] = [Math.min(right, innerWidth), Math.min(bottom, innerHeight)];
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      if (getComputedStyle(p).overflow === 'visible') continue;
+      const c = p.getBoundingClientRect();
+      [left, top] = [Math.max(left, c.left), Math.max(top, c.top)];
+      [right, bottom] = [Math.min(right, c.right), Math.min(bottom, c.bottom)];
+    }
+    return right - left > 1 && bottom - top > 1
+      ? { x: (left + right) / 2, y: (top + bottom) / 2 }
+      : null;
+  };
+  const name = (el: Element) =>
+    (el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '').slice(0, 30) ||
+    el.id ||
+    el.tagName.toLowerCase();
+  const out: string[] = [];
+  for (const control of root.querySelectorAll(CONTROLS)) {
+    if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const centre = visible(control);
+    if (!centre) continue;
+    const hit = document.elementFromPoint(centre.x, centre.y);
+    if (!hit || control.contains(hit)) continue;
+    if (floating(hit) && !floating(control)) continue;
+    const by = hit.id
+      ? `#${hit.id}`
+      : `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}`;
+    out.push(`control "${name(control)}" is covered at its centre by ${by}`);
+  }
+  return out;
 }

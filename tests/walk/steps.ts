@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { STREAM_TAIL } from '../../sim/directory';
 import type { SimUnit } from '../../sim/types';
+import { swipe } from '../support/swipe';
 
 /** Where a step starts, once the app has loaded. */
 export type Start =
@@ -30,17 +31,24 @@ export interface Walker {
 }
 
 export interface WalkStep {
-  /** The template id: the picture's name, and what must show at the end. */
+  /** The template id: what must show at the end, and the picture's name. */
   id: string;
+  /** The picture's name instead, for a screen that the walk shows twice. */
+  shot?: string;
   kind: 'page' | 'dialog';
   start: Start;
   /** What the units do before the app starts (state, faults). */
   units?: (units: SimUnit[]) => void;
   /** Stored values to add before the app starts. */
   store?: Record<string, string>;
+  /** The stored rooms' names, in place of their units' names. */
+  roomNames?: string[];
   /** From the start to the screen; by default push (a page) or show (a dialog) its id. */
   reach?: (w: Walker) => Promise<void>;
 }
+
+/** The name of a step's picture and test. */
+export const shotOf = (step: WalkStep): string => step.shot ?? step.id;
 
 /** Menu tiles by their type id (frame/mainMenu.ts). */
 const tile = (typeid: number) => `.tile[data-typeid="${typeid}"]`;
@@ -185,6 +193,27 @@ export const WALK: WalkStep[] = [
 
   // The rooms and their settings.
   { id: 'selectRoom', kind: 'page', start: 'rooms', reach: async () => undefined },
+  {
+    // A swiped room: its delete strip shows whole beside however long a name.
+    id: 'selectRoom',
+    shot: 'selectRoom-swiped',
+    kind: 'page',
+    start: 'rooms',
+    roomNames: ['The big living room downstairs next to the garden door'],
+    reach: async (w) => {
+      const tile = w.screen('selectRoom').locator('.tile[data-slot="1"]');
+      const box = await tile.boundingBox();
+      if (!box) throw new Error('no room tile');
+      // Low on the tile, clear of its name.
+      const y = box.y + box.height * 0.85;
+      await swipe(w.page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.5, y });
+      await w.page.waitForFunction(
+        (left) =>
+          (document.querySelector('#room_delete1')?.getBoundingClientRect().left ?? 0) < left,
+        box.x + box.width * 0.78,
+      );
+    },
+  },
   { id: 'Devices_setting', kind: 'page', start: 'rooms', reach: fromSettings },
   {
     id: 'device_Room_setting',
