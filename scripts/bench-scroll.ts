@@ -2,7 +2,7 @@
 // one of them playing, in headless Chromium at 390x844 (3x, touch) with the CPU
 // throttled 4x. Each round is four quick flicks through CDP touch events (each released
 // at speed; the browser flings on), until the list stops; two rounds down, two up.
-//   npm run bench:scroll [-- --rounds 6] [--tracks 2000] [--shots DIR]
+//   npm run bench:scroll [-- --rounds 6] [--tracks 2000] [--shots DIR] [--detail] [--dist DIR]
 // Per round: the share of the page's animation frames, from the first touch to the list's
 // last move, that came more than 16.7 ms after the one before, the worst such interval
 // and the longest main-thread task (from a performance trace); then the median and the
@@ -41,6 +41,9 @@ const arg = (name: string) =>
 const ROUNDS = Number(arg('--rounds') ?? 6);
 const TRACKS = Number(arg('--tracks') ?? 2000);
 const shotsDir = arg('--shots');
+const DETAIL = process.argv.includes('--detail');
+/** Another build to measure (say, the one before a change), instead of dist/. */
+const DIST = arg('--dist') ?? 'dist';
 
 interface TraceEvent {
   name: string;
@@ -50,7 +53,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
 }
 
 interface Round {
@@ -85,6 +88,30 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   await done;
   cdp.off('Tracing.dataCollected', collect);
   return events;
+}
+
+/** The main thread's tasks over 12 ms and what took their time (--detail). */
+function longTasks(events: TraceEvent[]): string[] {
+  const start = events.find((e) => e.name === 'fling-start' && e.cat.includes('user_timing'));
+  if (!start) return [];
+  const tid = events.find(
+    (e) => e.pid === start.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )?.tid;
+  const main = events.filter((e) => e.pid === start.pid && e.tid === tid && e.ph === 'X');
+  return main
+    .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 12_000)
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0);
+      const parts = main
+        .filter((e) => e !== task && e.ts >= task.ts && e.ts < end && (e.dur ?? 0) > 1000)
+        .map((e) => {
+          const d = e.args?.data;
+          const what =
+            d?.type ?? (d?.functionName ? `${d.functionName}@${d.url?.split('/').pop()}` : '');
+          return `${e.name}${what ? `(${what})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
+        });
+      return `  ${((task.ts - start.ts) / 1000).toFixed(0)} ms: task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${parts.join(', ')}`;
+    });
 }
 
 /** The longest task of the page's main thread between the two user-timing marks. */
@@ -163,6 +190,7 @@ async function fling(page: Page, cdp: CDPSession, up: boolean): Promise<Round> {
   }, startedAt);
   const gaps: number[] = [];
   for (let i = 1; i < times.length; i++) gaps.push((times[i] as number) - (times[i - 1] as number));
+  if (DETAIL) for (const line of longTasks(events)) console.log(line);
   return {
     frames: gaps.length,
     late: gaps.filter((g) => g > FRAME_MS + LATE_SLACK_MS).length,
@@ -196,6 +224,7 @@ async function main(): Promise<void> {
     unitDiscoveryPort: sims.discoveryPort,
     unitWebPort: sims.webPort,
     allowLoopback: true,
+    staticDir: DIST,
     log: () => undefined,
   });
   const browser = await chromium.launch({ executablePath: findChromium() });
