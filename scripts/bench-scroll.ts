@@ -1,0 +1,343 @@
+// Frames while a long USB list is flung by touch: 2,000 tracks from a simulated unit,
+// one of them playing, in headless Chromium at 390x844 (3x, touch) with the CPU
+// throttled 4x. Each round is four quick flicks through CDP touch events (each released
+// at speed; the browser flings on), until the list stops; two rounds down, two up.
+//   npm run bench:scroll [-- --rounds 6] [--tracks 2000] [--shots DIR] [--detail] [--dist DIR]
+// Per round: the share of the page's animation frames, from the first touch to the list's
+// last move, that came more than 16.7 ms after the one before, the worst such interval
+// and the longest main-thread task (from a performance trace); then the median and the
+// spread (min-max) over the rounds.
+// What it can show: work the page does on the main thread while rows come into view
+// (building, patching, layout, style), as missed frames; a change of a few percent of
+// late frames or a few ms of worst frame between two builds, run one after the other.
+// What it cannot show: raster and compositing cost of a real phone's GPU (Chromium draws
+// here in software, and the throttle slows only the page's main thread), a slow network
+// (the list is read whole first), or anything between rounds; frame times are aligned
+// to the display's 16.7 ms beat, so one missed frame shows as about 33 ms.
+
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { startHost } from '../host/server';
+import { startSimNetwork } from '../sim/network';
+import type { SimUnit } from '../sim/types';
+import { findChromium } from '../tests/support/chromium';
+
+const UNIT = '127.0.63.2';
+const UNIT_DISCOVERY_PORT = 48670;
+const APP_DISCOVERY_PORT = 48672;
+const THROTTLE = 4;
+const FRAME_MS = 1000 / 60;
+/** An interval counts as late beyond one frame plus this much jitter. */
+const LATE_SLACK_MS = 1;
+/** One flick: 8 moves of 80 px, 16 ms apart (5,000 px/s), then the release. */
+const MOVES = 8;
+const STEP_PX = 80;
+const MOVE_MS = 16;
+const FLICKS = 4;
+const FLICK_GAP_MS = 120;
+const arg = (name: string) =>
+  process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined;
+const ROUNDS = Number(arg('--rounds') ?? 6);
+const TRACKS = Number(arg('--tracks') ?? 2000);
+const shotsDir = arg('--shots');
+const DETAIL = process.argv.includes('--detail');
+/** Another build to measure (say, the one before a change), instead of dist/. */
+const DIST = arg('--dist') ?? 'dist';
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
+}
+
+interface Round {
+  frames: number;
+  late: number;
+  worst: number;
+  task: number;
+}
+
+type Recorder = { __frames: number[]; __lastScroll: number };
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+      ],
+    },
+  });
+  await run();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+/** The main thread's tasks over 12 ms and what took their time (--detail). */
+function longTasks(events: TraceEvent[]): string[] {
+  const start = events.find((e) => e.name === 'fling-start' && e.cat.includes('user_timing'));
+  if (!start) return [];
+  const tid = events.find(
+    (e) => e.pid === start.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )?.tid;
+  const main = events.filter((e) => e.pid === start.pid && e.tid === tid && e.ph === 'X');
+  return main
+    .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 12_000)
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0);
+      const parts = main
+        .filter((e) => e !== task && e.ts >= task.ts && e.ts < end && (e.dur ?? 0) > 1000)
+        .map((e) => {
+          const d = e.args?.data;
+          const what =
+            d?.type ?? (d?.functionName ? `${d.functionName}@${d.url?.split('/').pop()}` : '');
+          return `${e.name}${what ? `(${what})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
+        });
+      return `  ${((task.ts - start.ts) / 1000).toFixed(0)} ms: task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${parts.join(', ')}`;
+    });
+}
+
+/** The longest task of the page's main thread between the two user-timing marks. */
+function longestTask(events: TraceEvent[], from: string, to: string): number {
+  const at = (name: string) => events.find((e) => e.name === name && e.cat.includes('user_timing'));
+  const start = at(from);
+  const end = at(to);
+  if (!start || !end) return NaN;
+  const tid = events.find(
+    (e) => e.pid === start.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )?.tid;
+  let worst = 0;
+  for (const e of events)
+    if (
+      e.pid === start.pid &&
+      e.tid === tid &&
+      e.name === 'RunTask' &&
+      e.ph === 'X' &&
+      e.ts >= start.ts &&
+      e.ts <= end.ts
+    )
+      worst = Math.max(worst, (e.dur ?? 0) / 1000);
+  return worst;
+}
+
+async function scrollTop(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector('#usb_ons_list')?.scrollTop ?? NaN);
+}
+
+/** Waits until the list has not moved for a while (the fling is over). */
+async function settled(page: Page): Promise<void> {
+  let last = await scrollTop(page);
+  let still = 0;
+  for (let i = 0; i < 100 && still < 3; i++) {
+    await sleep(150);
+    const now = await scrollTop(page);
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
+  const touchPoints = type === 'touchEnd' ? [] : [{ x: Math.round(x), y: Math.round(y), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+}
+
+/** Quick flicks one after the other, each released at speed, then the list's own fling. */
+async function fling(page: Page, cdp: CDPSession, up: boolean): Promise<Round> {
+  const box = await page.locator('#usb_ons_list').boundingBox();
+  if (!box) throw new Error('no USB list on screen');
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * (up ? 0.15 : 0.85);
+  const step = up ? STEP_PX : -STEP_PX;
+  let startedAt = 0;
+  const events = await traced(cdp, async () => {
+    startedAt = await page.evaluate(() => {
+      performance.mark('fling-start');
+      return performance.now();
+    });
+    for (let f = 0; f < FLICKS; f++) {
+      await touch(cdp, 'touchStart', x, from);
+      for (let i = 1; i <= MOVES; i++) {
+        await touch(cdp, 'touchMove', x, from + i * step);
+        await sleep(MOVE_MS);
+      }
+      await touch(cdp, 'touchEnd');
+      await sleep(FLICK_GAP_MS);
+    }
+    await settled(page);
+    await page.evaluate(() => performance.mark('fling-end'));
+  });
+  // The frames from the first touch to the last scroll of the list.
+  const times = await page.evaluate((from) => {
+    const w = window as unknown as Recorder;
+    return w.__frames.filter((t) => t >= from && t <= w.__lastScroll + 20);
+  }, startedAt);
+  const gaps: number[] = [];
+  for (let i = 1; i < times.length; i++) gaps.push((times[i] as number) - (times[i - 1] as number));
+  if (DETAIL) for (const line of longTasks(events)) console.log(line);
+  return {
+    frames: gaps.length,
+    late: gaps.filter((g) => g > FRAME_MS + LATE_SLACK_MS).length,
+    worst: Math.max(0, ...gaps),
+    task: longestTask(events, 'fling-start', 'fling-end'),
+  };
+}
+
+function spread(values: number[], unit: string, digits = 1): string {
+  const s = [...values].sort((a, b) => a - b);
+  const f = (v: number | undefined) => `${(v ?? NaN).toFixed(digits)}${unit}`;
+  return `median ${f(s[Math.floor(s.length / 2)])} (${f(s[0])}-${f(s.at(-1))})`;
+}
+
+async function main(): Promise<void> {
+  if (!Number.isInteger(ROUNDS) || ROUNDS < 1) throw new Error('--rounds must be at least 1');
+  if (!Number.isInteger(TRACKS) || TRACKS < 100) throw new Error('--tracks must be at least 100');
+  const sims = await startSimNetwork({
+    units: [{ address: UNIT, seq: 'KVQ5730-BENCH', name: 'Bench' }],
+    discoveryPort: UNIT_DISCOVERY_PORT,
+    webPort: 0,
+  });
+  const unit = sims.units[0] as SimUnit;
+  // Big pages: the load is not what is measured here.
+  unit.status = { ...unit.status, usb_tracks: TRACKS, usb_page_size: 100, usb_loading_ms: 0 };
+  const host = await startHost({
+    port: 0,
+    bind: '127.0.0.1',
+    broadcast: '127.255.255.255',
+    discoveryPort: APP_DISCOVERY_PORT,
+    unitDiscoveryPort: sims.discoveryPort,
+    unitWebPort: sims.webPort,
+    allowLoopback: true,
+    staticDir: DIST,
+    log: () => undefined,
+  });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript((ip: string) => {
+      for (let slot = 1; slot <= 6; slot++) {
+        const used = slot === 1;
+        localStorage.setItem(
+          `key_Room${slot}`,
+          JSON.stringify({
+            typeid: slot,
+            ip: used ? ip : null,
+            seq: used ? 'KVQ5730-BENCH' : null,
+            room: used ? 'Bench' : null,
+            img: used ? '23184.jpg' : null,
+          }),
+        );
+      }
+    }, UNIT);
+    await page.goto(host.url);
+    await page.locator('#room1').click({ timeout: 20_000 });
+    await page.locator('.tile[data-typeid="3"]').click({ timeout: 20_000 });
+    await page
+      .locator('#usb_ons_list')
+      .and(page.locator(`[data-count="${TRACKS}"]`))
+      .waitFor({ timeout: 120_000 });
+    // A playing track, so that a row with the moving equalizer scrolls by as well.
+    await page.locator('#usb_item2').click();
+    await page.locator('#eq_usb2').waitFor({ state: 'visible', timeout: 20_000 });
+    if (shotsDir) {
+      mkdirSync(shotsDir, { recursive: true });
+      await page.screenshot({ path: join(shotsDir, 'scroll-bench-start.png') });
+    }
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    // A string: the script runner would wrap a named inner function in a helper the page lacks.
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      window.__lastScroll = 0;
+      addEventListener('scroll', () => (window.__lastScroll = performance.now()), {
+        capture: true,
+        passive: true,
+      });
+      function tick(t) {
+        window.__frames.push(t);
+        requestAnimationFrame(tick);
+      }
+      requestAnimationFrame(tick);
+    })()`);
+    await sleep(300);
+    // One untraced fling each way, so that the rounds do not pay for first-run compiling.
+    await fling(page, cdp, false);
+    await fling(page, cdp, true);
+    // From the middle, so that no round meets an end of the list.
+    await page.evaluate(() => {
+      const list = document.querySelector('#usb_ons_list');
+      if (list) list.scrollTop = list.scrollHeight / 2;
+    });
+    await settled(page);
+
+    console.log(
+      `${TRACKS} USB tracks flung by touch at 390x844 (3x), CPU throttled ${THROTTLE}x, ` +
+        `${FLICKS} flicks of ${MOVES * STEP_PX} px at ${Math.round((STEP_PX * 1000) / MOVE_MS)} px/s a round; ` +
+        `late = over ${FRAME_MS.toFixed(1)} ms`,
+    );
+    const rounds: Round[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      // Down twice, then up twice, so the list stays away from its ends.
+      const r = await fling(page, cdp, i % 4 >= 2);
+      rounds.push(r);
+      console.log(
+        `round ${i + 1}: ${r.frames} frames, ${r.late} late (${((100 * r.late) / r.frames).toFixed(1)} %), ` +
+          `worst ${r.worst.toFixed(1)} ms, longest task ${r.task.toFixed(1)} ms, at ${Math.round(await scrollTop(page))} px`,
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (shotsDir) await page.screenshot({ path: join(shotsDir, 'scroll-bench-end.png') });
+    const late = rounds.reduce((n, r) => n + r.late, 0);
+    const frames = rounds.reduce((n, r) => n + r.frames, 0);
+    console.log(
+      `late frames: ${late} of ${frames} (${((100 * late) / frames).toFixed(1)} %), per round ${spread(
+        rounds.map((r) => (100 * r.late) / r.frames),
+        ' %',
+      )}`,
+    );
+    console.log(
+      `worst frame: ${spread(
+        rounds.map((r) => r.worst),
+        ' ms',
+      )}; over 33.3 ms (two missed frames or more) in ${rounds.filter((r) => r.worst > 2 * FRAME_MS + LATE_SLACK_MS).length} of ${rounds.length} rounds`,
+    );
+    console.log(
+      `longest task: ${spread(
+        rounds.map((r) => r.task),
+        ' ms',
+      )}`,
+    );
+  } finally {
+    await browser.close();
+    await host.close();
+    await sims.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(`bench-scroll: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp, nextTick, type App } from 'vue';
+import { createMediaList } from '../../../media/state';
+import MediaRows from './MediaRows.vue';
+
+const ids = { row: 'r', name: 'n', note: 'note', eq: 'eq', eqPause: 'eqp' };
+let app: App | undefined;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  document.body.innerHTML = '';
+});
+
+function mount(count: number) {
+  const list = createMediaList();
+  list.names.push(...Array.from({ length: count }, (_, i) => `Track ${i + 1}`));
+  list.count = count;
+  const root = document.createElement('div');
+  document.body.append(root);
+  app = createApp(MediaRows, { list, ids });
+  app.mount(root);
+  const scroller = root.querySelector('.media-rows') as HTMLElement;
+  const rowsShown = () => [...root.querySelectorAll<HTMLElement>('.media-row:not(.blank)')];
+  return { list, root, scroller, rowsShown };
+}
+
+describe('media rows', () => {
+  it.each([
+    { mark: 'playing' as const, shown: '#eq5', absent: '#eqp5' },
+    { mark: 'paused' as const, shown: '#eqp5', absent: '#eq5' },
+  ])('only the current row holds an equalizer ($mark)', async ({ mark, shown, absent }) => {
+    const { list, root } = mount(2000);
+    list.selected = 5;
+    list.mark = mark;
+    await nextTick();
+    expect(root.querySelectorAll('.eq')).toHaveLength(1);
+    expect(root.querySelector(shown)).not.toBeNull();
+    expect(root.querySelector(absent)).toBeNull();
+    expect((root.querySelector('#note5') as HTMLElement).style.display).toBe('none');
+    expect((root.querySelector('#note4') as HTMLElement).style.display).toBe('');
+    list.selected = 6;
+    await nextTick();
+    expect(root.querySelectorAll('.eq')).toHaveLength(1);
+    expect(root.querySelector(shown.replace('5', '6'))).not.toBeNull();
+  });
+
+  it('reuses its row elements while the list scrolls, and moves once a frame', async () => {
+    const { root, scroller, rowsShown } = mount(2000);
+    const before = new Set(rowsShown());
+    const firstId = rowsShown()[0]?.id;
+    for (const rows of [3, 17, 40, 300]) {
+      scroller.scrollTop = rows * 56;
+      scroller.dispatchEvent(new Event('scroll'));
+      scroller.dispatchEvent(new Event('scroll'));
+    }
+    await nextTick();
+    // Nothing moves before the frame.
+    expect(rowsShown()[0]?.id).toBe(firstId);
+    vi.advanceTimersToNextFrame();
+    await nextTick();
+    expect(root.querySelector('#r300')).not.toBeNull();
+    expect(root.querySelector('#n300')?.textContent).toBe('Track 301');
+    expect(root.querySelector('#r0')).toBeNull();
+    const after = rowsShown();
+    expect(after.every((row) => before.has(row))).toBe(true);
+    expect(after).toHaveLength(before.size);
+    // Rows stay in list order in the page.
+    const order = after.map((row) => Number(row.id.slice(1)));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+});
