@@ -5,7 +5,10 @@
 
 /** Rows built beyond each edge of the visible part, at least. */
 export const OVERSCAN = 6;
-/** The window's edges move in steps of this many rows. */
+/**
+ * The window's edges move in steps of this many rows. One: a move costs about the same for
+ * one row as for eight, so moving in blocks only bunched the work into fewer, later frames.
+ */
 export const BLOCK = 1;
 
 export interface RowWindow {
