@@ -71,4 +71,41 @@ describe('media rows', () => {
     const order = after.map((row) => Number(row.id.slice(1)));
     expect(order).toEqual([...order].sort((a, b) => a - b));
   });
+
+  it('keeps each row element in its place while the list moves, and sorts them once it rests', async () => {
+    const { root, scroller, rowsShown } = mount(2000);
+    const before = rowsShown();
+    // Three rows on: the rows that left at the top now show the rows coming in below.
+    scroller.scrollTop = 9 * 56;
+    scroller.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersToNextFrame();
+    await nextTick();
+    const moved = rowsShown();
+    expect(moved).toEqual(before);
+    const shown = moved.map((row) => Number(row.id.slice(1)));
+    const first = Math.min(...shown);
+    expect(first).toBe(3);
+    expect([...shown].sort((a, b) => a - b)).toEqual(shown.map((_, k) => first + k));
+    const last = first + shown.length - 1;
+    expect(root.querySelector(`#n${last}`)?.textContent).toBe(`Track ${last + 1}`);
+    // Each row sits at its own place, whatever its element's place among the others.
+    const row = root.querySelector<HTMLElement>(`#r${last}`);
+    expect(row?.style.transform).toBe(`translateY(${last * 56}px)`);
+    row?.focus();
+    vi.advanceTimersByTime(1000);
+    await nextTick();
+    await nextTick();
+    const sorted = rowsShown().map((el) => Number(el.id.slice(1)));
+    expect(sorted).toEqual(shown.map((_, k) => first + k));
+    expect(new Set(rowsShown())).toEqual(new Set(before));
+    expect(document.activeElement).toBe(row);
+  });
+
+  it('redraws a rebuilt list of equal length', async () => {
+    const { list, root } = mount(30);
+    list.names.splice(0, 30, ...Array.from({ length: 30 }, (_, i) => `Song ${i}`));
+    list.version++;
+    await nextTick();
+    expect(root.querySelector('#n4')?.textContent).toBe('Song 4');
+  });
 });

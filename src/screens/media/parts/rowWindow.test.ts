@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BLOCK, rowKey, rowWindow } from './rowWindow';
+import { BLOCK, rowKey, rowWindow, slotRow } from './rowWindow';
 
 const ROW = 56;
 
@@ -25,8 +25,14 @@ describe('row window', () => {
         // A long list always builds a whole pool, so rows that leave hand their keys on.
         expect(w.last - w.first).toBe(Math.min(count, w.pool));
         const keys = new Set<number>();
-        for (let i = w.first; i < w.last; i++) keys.add(rowKey(i, w.pool));
+        let lost = 0;
+        for (let i = w.first; i < w.last; i++) {
+          keys.add(rowKey(i, w.pool));
+          // The element that holds a key finds its row again from the window alone.
+          if (slotRow(rowKey(i, w.pool), w.first, w.pool) !== i) lost++;
+        }
         expect(keys.size).toBe(w.last - w.first);
+        expect(lost).toBe(0);
       }
     },
   );

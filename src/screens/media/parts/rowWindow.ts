@@ -1,11 +1,15 @@
-// Which rows of a long list are built: the visible ones and a margin each side. The
-// window moves in steps of whole blocks, so a fling changes the rows every few frames,
-// not every frame, and each row is keyed by its place in a pool that no window outgrows.
+// Which rows of a long list are built: the visible ones and a margin each side. Each row
+// element holds one place (a slot) in a pool that no window outgrows: when the window
+// moves, a row that leaves at one edge takes the index of one that comes in at the other,
+// and nothing else changes.
 
 /** Rows built beyond each edge of the visible part, at least. */
 export const OVERSCAN = 6;
-/** The window's edges move in steps of this many rows. */
-export const BLOCK = 8;
+/**
+ * The window's edges move in steps of this many rows. One: a move costs about the same for
+ * one row as for eight, so moving in blocks only bunched the work into fewer, later frames.
+ */
+export const BLOCK = 1;
 
 export interface RowWindow {
   /** The first row built. */
@@ -26,7 +30,7 @@ export function rowWindow(
   const top = Math.floor(Math.max(0, scrollTop) / rowPx);
   // Always `pool` rows (fewer only in a shorter list): rows that leave at one edge hand
   // their keys to the rows that come in at the other.
-  const pool = Math.ceil(shown / rowPx) + 1 + 2 * (BLOCK + OVERSCAN);
+  const pool = Math.ceil(shown / rowPx) + 1 + 2 * OVERSCAN + (BLOCK - 1);
   const aligned = Math.max(0, Math.floor(top / BLOCK) * BLOCK - OVERSCAN);
   const first = Math.max(0, Math.min(aligned, count - pool));
   return { first, last: Math.min(count, first + pool), pool };
@@ -34,6 +38,10 @@ export function rowWindow(
 
 /** The key of row `index` in a window of that pool. */
 export const rowKey = (index: number, pool: number): number => index % pool;
+
+/** The row that slot `key` holds in the window starting at `first`. */
+export const slotRow = (key: number, first: number, pool: number): number =>
+  first + ((((key - first) % pool) + pool) % pool);
 
 /** Element ids of a list's rows: each prefix followed by the row index. */
 export interface RowIds {
