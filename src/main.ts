@@ -1,31 +1,19 @@
-import './styles/tokens.css';
-import './styles/base.css';
-import { createApp } from 'vue';
-import App from './App.vue';
-import { createAppContext } from './frame/context';
-import { startUpRoutine } from './frame/startup';
-import { createBrowserPlatform } from './platform/browser';
-import { noteSplashStart } from './screens/frame/splashPhase';
-import { templateLoader } from './screens/registry';
-import { CTX } from './screens/useCtx';
+// The page paints its own copy of the splash first; the app starts after that frame, so that
+// its start-up never holds the first paint back. The page names the app's chunk and style
+// sheets itself (scripts/appChunkLinks.ts), so they load with it and waiting costs no request.
 
-const platform = createBrowserPlatform(window);
-const ctx = createAppContext(platform, templateLoader);
-startUpRoutine(ctx);
-const app = createApp(App).provide(CTX, ctx);
-noteSplashStart(document);
-app.mount('#app');
+import { sayHostUnreachable } from './unreachable';
 
-platform.ready.then(
-  () => {
-    if (platform.settings.testHooks) {
-      (window as unknown as { __kvq: unknown }).__kvq = ctx;
-    }
-  },
-  (error: unknown) => {
-    console.log('start-up failed', error);
-    app.unmount();
-    document.body.textContent =
-      'The app could not reach its host. Open the address the host printed.';
-  },
-);
+let started = false;
+function start(): void {
+  if (started) return;
+  started = true;
+  import('./launch').catch(sayHostUnreachable);
+}
+
+// A hidden page draws no frames: it starts at once, or as soon as it is hidden.
+if (document.visibilityState === 'hidden') start();
+else {
+  requestAnimationFrame(() => setTimeout(start, 0));
+  document.addEventListener('visibilitychange', start, { once: true });
+}

@@ -41,7 +41,7 @@ describe('start-up', () => {
 
   it('stays on the splash when the host gives no settings', async () => {
     const ready = Promise.reject(new Error('HTTP 403'));
-    // The page says so itself (main.ts holds the other handler).
+    // The page says so itself (launch.ts holds the other handler).
     ready.catch(() => undefined);
     const ctx = createTestContext({ ready });
     StartAnimationController(ctx);

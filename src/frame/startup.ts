@@ -31,7 +31,7 @@ export function startUpRoutine(ctx: AppContext): void {
 /**
  * The splash: one timer tick, then 3000 ms, then the start screen, whose discovery needs the
  * host's settings: on a host slower than that, the splash stays until they are in. Without
- * them the page says so itself (main.ts).
+ * them the page says so itself (launch.ts).
  */
 export function StartAnimationController(ctx: AppContext): void {
   const { timers } = ctx.platform;

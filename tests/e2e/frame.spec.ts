@@ -1,3 +1,4 @@
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 test('a request goes through the page, the host and the unit and back', async ({
@@ -71,7 +72,15 @@ test('launch shows the splash, then the start screen; back never leaves the app'
   expect(page.url()).toContain(host.url.split('?')[0]!);
 });
 
-test("the splash paints from the page and its one script, before the host's settings come", async ({
+/** The scripts the page itself names: its own and the app's chunks it loads beside. */
+async function scriptsOfPage(request: APIRequestContext, url: string): Promise<string[]> {
+  const html = await (await request.get(url)).text();
+  return [...html.matchAll(/<(?:script|link rel="modulepreload")[^>]* (?:src|href)="\.([^"]+)"/g)]
+    .map((m) => m[1]!)
+    .sort();
+}
+
+test("the splash paints from the page and the scripts it names, before the host's settings come", async ({
   page,
   host,
 }) => {
@@ -95,7 +104,7 @@ test("the splash paints from the page and its one script, before the host's sett
   expect(await logo.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
     /\/img\/KVQ-5730%20Logo\.avif$/,
   );
-  expect(scripts).toHaveLength(1);
+  expect(scripts.sort()).toEqual(await scriptsOfPage(page.request, host.url));
   release();
 
   const start = page.locator('[data-page="index_app_start"] img');
@@ -106,6 +115,38 @@ test("the splash paints from the page and its one script, before the host's sett
   expect(await start.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
     /\/img\/Sign%20Up-english\.avif$/,
   );
+});
+
+test('the app starts only after the page has drawn its own splash', async ({ page, host }) => {
+  // The style sheet comes last, so every script is in before the page may draw.
+  const named = await scriptsOfPage(page.request, host.url);
+  const loaded: string[] = [];
+  const allLoaded = new Promise<void>((resolve) =>
+    page.on('requestfinished', (r) => {
+      loaded.push(new URL(r.url()).pathname);
+      if (named.every((s) => loaded.includes(s))) resolve();
+    }),
+  );
+  await page.route('**/assets/*.css', async (route) => {
+    await allLoaded;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const marks = { frame: NaN, app: NaN };
+    (window as unknown as { __marks: typeof marks }).__marks = marks;
+    requestAnimationFrame(() => (marks.frame = performance.now()));
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-page]') === null) return;
+      marks.app = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(host.url);
+  await expect(page.locator('[data-page="start_animation"] .app-splash')).toBeVisible();
+  const marks = await page.evaluate(
+    () => (window as unknown as { __marks: { frame: number; app: number } }).__marks,
+  );
+  expect(marks.app).toBeGreaterThan(marks.frame);
 });
 
 test('a volume key reaches the current unit as "vol up"', async ({ page, units, openApp }) => {
