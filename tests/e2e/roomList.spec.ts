@@ -164,8 +164,14 @@ for (const width of [320, 390]) {
     expect(look.nameEnd).toBeLessThan(look.stripStart);
     expect(look.tappable).toBe(true);
 
-    await page.touchscreen.tap(look.centre.x, look.centre.y);
-    await expect(page.locator('[data-page="selectRoom"] .tile')).toHaveCount(1);
+    // Chromium eats a tap that lands while the swipe's fling is still being stopped, as on a
+    // phone; a second tap then acts.
+    await expect(async () => {
+      await page.touchscreen.tap(look.centre.x, look.centre.y);
+      await expect(page.locator('[data-page="selectRoom"] .tile')).toHaveCount(1, {
+        timeout: 2000,
+      });
+    }).toPass({ timeout: 15_000 });
     await expect(tile(page, 1)).toContainText(b.name);
     await expect(page.locator('[data-page="mainMenu"]')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('key_Room2'))).toContain('"ip":null');
