@@ -16,6 +16,7 @@ import {
   eventually,
   fakeTcpUnit,
   never,
+  settles,
   rawGet,
   readRequest,
   testHost,
@@ -103,12 +104,8 @@ describe('a page that sends but does not read', () => {
     for (let i = 0; i < N; i++) page.send(bad);
     // Every refusal is logged, so the log tells how many the host has taken.
     const taken = (): number => host.lines.length;
-    let seen = -1;
-    await eventually(async () => {
-      seen = taken();
-      await new Promise((r) => setTimeout(r, 1000));
-      return taken() === seen;
-    }, 30_000);
+    // Taken no more for a stated second: the host has stopped reading the page.
+    const seen = await settles(taken, 1000, 30_000);
     expect(seen).toBeLessThan(N / 2);
     expect(page.ws.bufferedAmount).toBeGreaterThan(0);
 

@@ -7,7 +7,7 @@ import net from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { startHost, type RunningHost, type StartHostOptions } from './server';
 
-export { eventually, never } from '../tests/support/wait';
+export { eventually, never, settles } from '../tests/support/wait';
 
 export interface FakeTcp {
   server: net.Server;

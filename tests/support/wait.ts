@@ -33,3 +33,25 @@ export async function never(
   } while (Date.now() < end);
   if (await happened()) throw new Error(`${what} happened within ${ms} ms`);
 }
+
+/**
+ * Waits (up to `timeoutMs`) until `read` has kept one value for a stated `quietMs`: for a
+ * count that must stop growing, such as messages a peer takes before it stops reading.
+ */
+export async function settles(
+  read: () => number,
+  quietMs: number,
+  timeoutMs = 5000,
+): Promise<number> {
+  let last = read();
+  let since = Date.now();
+  await eventually(() => {
+    const now = read();
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    }
+    return Date.now() - since >= quietMs;
+  }, timeoutMs);
+  return last;
+}
