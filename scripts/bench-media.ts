@@ -9,6 +9,7 @@ import { startHost } from '../host/server';
 import { startSimNetwork } from '../sim/network';
 import type { SimUnit } from '../sim/types';
 import { findChromium } from '../tests/support/chromium';
+import { seedBenchRoom } from './benchRoom';
 
 const UNIT = '127.0.61.2';
 const TRACKS = Number(process.argv[2] ?? 2000);
@@ -54,20 +55,8 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript((ip: string) => {
-      for (let slot = 1; slot <= 6; slot++) {
-        const used = slot === 1;
-        localStorage.setItem(
-          `key_Room${slot}`,
-          JSON.stringify({
-            typeid: slot,
-            ip: used ? ip : null,
-            seq: used ? 'KVQ5730-BENCH' : null,
-            room: used ? 'Bench' : null,
-            img: used ? '23184.jpg' : null,
-          }),
-        );
-      }
+    await seedBenchRoom(page, UNIT);
+    await page.addInitScript(() => {
       const w = window as unknown as { __bench: Sample[] };
       w.__bench = [];
       const log = console.log.bind(console);
@@ -83,7 +72,7 @@ async function main(): Promise<void> {
             w.__bench.push({ t: performance.now(), count: Number(el.dataset.count) });
         }
       }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-count'] });
-    }, UNIT);
+    });
     await page.goto(host.url);
     await page.locator('#room1').click({ timeout: 20_000 });
     await page.locator('.tile[data-typeid="3"]').click({ timeout: 20_000 });

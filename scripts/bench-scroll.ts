@@ -22,6 +22,7 @@ import { startHost } from '../host/server';
 import { startSimNetwork } from '../sim/network';
 import type { SimUnit } from '../sim/types';
 import { findChromium } from '../tests/support/chromium';
+import { seedBenchRoom } from './benchRoom';
 
 const UNIT = '127.0.63.2';
 const UNIT_DISCOVERY_PORT = 48670;
@@ -236,21 +237,7 @@ async function main(): Promise<void> {
       hasTouch: true,
     });
     const page = await context.newPage();
-    await page.addInitScript((ip: string) => {
-      for (let slot = 1; slot <= 6; slot++) {
-        const used = slot === 1;
-        localStorage.setItem(
-          `key_Room${slot}`,
-          JSON.stringify({
-            typeid: slot,
-            ip: used ? ip : null,
-            seq: used ? 'KVQ5730-BENCH' : null,
-            room: used ? 'Bench' : null,
-            img: used ? '23184.jpg' : null,
-          }),
-        );
-      }
-    }, UNIT);
+    await seedBenchRoom(page, UNIT);
     await page.goto(host.url);
     await page.locator('#room1').click({ timeout: 20_000 });
     await page.locator('.tile[data-typeid="3"]').click({ timeout: 20_000 });

@@ -17,6 +17,17 @@ async function typeInto(page: Page, selector: string, text: string) {
   await field.pressSequentially(text);
 }
 
+/** A scan asked for with a value out of range: its alert, dismissed, and nothing sent. */
+async function scanRefused(page: Page, unit: SimUnit, dialog: string, text: string) {
+  const sent = unit.requests.length;
+  await screen(page, 'dvbc_setting').locator('#search_channel').click();
+  const alert = page.locator(`[data-dialog="${dialog}"]`);
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+  expect(unit.requests).toHaveLength(sent);
+}
+
 test('DVB-C: settings, scan, list, play, heart, and play from the favourites after a reload', async ({
   page,
   units,
@@ -47,13 +58,8 @@ test('DVB-C: settings, scan, list, play, heart, and play from the favourites aft
   await form.locator('#dvbc_row4').click();
   await typeInto(page, '#sym', '9000');
   await expect(form.locator('#set_symrate')).toHaveText('9000');
+  await scanRefused(page, unit, 'DVBC_wrong1', '1000 and 8000');
   const sent = requests().length;
-  await form.locator('#search_channel').click();
-  const alert = page.locator('[data-dialog="DVBC_wrong1"]');
-  await expect(alert).toContainText('1000 and 8000');
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
-  expect(requests()).toHaveLength(sent);
 
   // Valid values: "set" in the unit's order, then "menu 3", then the scan panel.
   await typeInto(page, '#sym', '6875');
@@ -126,13 +132,7 @@ test('DVB-C: a backwards range is refused; a scan whose "status" keeps failing g
   await form.locator('#dvbc_row3').click();
   await typeInto(page, '#freq_start', '900');
   await expect(form.locator('#freq_s')).toHaveText('900');
-  const sent = requests().length;
-  await form.locator('#search_channel').click();
-  const alert = page.locator('[data-dialog="DVBC_wrong"]');
-  await expect(alert).toContainText('50 to 999');
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
-  expect(requests()).toHaveLength(sent);
+  await scanRefused(page, unit, 'DVBC_wrong', '50 to 999');
 
   // The scan runs, but five "status" requests in a row lose their connection.
   await typeInto(page, '#freq_start', '114');

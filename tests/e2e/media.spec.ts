@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { defaultStatus } from '../../sim/commands/states';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
@@ -17,9 +17,16 @@ const CD_TILE = 4;
 const DLNA_TILE = 9;
 
 /** Connects to room 1 and taps a main-menu tile. */
-async function openTile(page: Page, typeid: number): Promise<void> {
+/** Connects to room 1 and waits for the main menu. */
+async function toMainMenu(page: Page): Promise<Locator> {
   await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await screen(page, 'mainMenu').locator(`.tile[data-typeid="${typeid}"]`).click();
+  const menu = screen(page, 'mainMenu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+async function openTile(page: Page, typeid: number): Promise<void> {
+  await (await toMainMenu(page)).locator(`.tile[data-typeid="${typeid}"]`).click();
 }
 
 function requested(unit: SimUnit, device: string, request: string) {
@@ -211,11 +218,10 @@ test('DLNA: a failed "state" leaves "Detecting media players" for the main menu'
   const unit = units[0] as SimUnit;
   await withRooms(page, [unit]);
   await openApp();
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await expect(screen(page, 'mainMenu')).toBeVisible();
+  const menu = await toMainMenu(page);
   // Slow enough to see the loading screen before the close without reply.
   unit.faults = { closeWithoutReply: true, replyDelayMs: 1500, only: 'Orvane state' };
-  await screen(page, 'mainMenu').locator(`.tile[data-typeid="${DLNA_TILE}"]`).click();
+  await menu.locator(`.tile[data-typeid="${DLNA_TILE}"]`).click();
   const loading = screen(page, 'Loading_dlna_server');
   await expect(loading).toContainText('Detecting media players');
   await expect(loading).toBeHidden({ timeout: EXCHANGE_TIMEOUT_MS });
@@ -230,9 +236,7 @@ test('a source entry that cannot reach the unit tells PowerOn once; the main men
   const unit = units[0] as SimUnit;
   await withRooms(page, [unit]);
   await openApp();
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  const menu = screen(page, 'mainMenu');
-  await expect(menu).toBeVisible();
+  const menu = await toMainMenu(page);
   unit.faults = { reset: true, only: 'Orvane state' };
   const dialog = page.locator('[data-dialog="PowerOn"]');
   await menu.locator(`.tile[data-typeid="${USB_TILE}"]`).click();
