@@ -1,8 +1,11 @@
-// Frames while a long USB list is flung by touch: 2,000 tracks from a simulated unit,
-// one of them playing, in headless Chromium at 390x844 (3x, touch) with the CPU
+// Frames while a long list is flung by touch: by default 2,000 USB tracks from a simulated
+// unit, one of them playing, in headless Chromium at 390x844 (3x, touch) with the CPU
 // throttled 4x. Each round is four quick flicks through CDP touch events (each released
 // at speed; the browser flings on), until the list stops; two rounds down, two up.
-//   npm run bench:scroll [-- --rounds 6] [--tracks 2000] [--shots DIR] [--detail] [--dist DIR]
+// `--list dvbc` flings a DVB-C channel list of `--tracks` channels instead, `--list radio`
+// the simulated directory's 200-station genre (its length is the directory's).
+//   npm run bench:scroll [-- --rounds 6] [--list usb|dvbc|radio] [--tracks 2000]
+//                        [--shots DIR] [--detail] [--dist DIR]
 // Per round: the share of the page's animation frames, from the first touch to the list's
 // last move, that came more than 16.7 ms after the one before, the worst such interval
 // and the longest main-thread task (from a performance trace); then the median and the
@@ -19,6 +22,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startHost } from '../host/server';
+import { BIG_LIST_LENGTH } from '../sim/directory';
 import { startSimNetwork } from '../sim/network';
 import type { SimUnit } from '../sim/types';
 import { findChromium } from '../tests/support/chromium';
@@ -35,7 +39,6 @@ const LATE_SLACK_MS = 1;
 const MOVES = 8;
 const STEP_PX = 80;
 const MOVE_MS = 16;
-const FLICKS = 4;
 const FLICK_GAP_MS = 120;
 const arg = (name: string) =>
   process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined;
@@ -45,6 +48,128 @@ const shotsDir = arg('--shots');
 const DETAIL = process.argv.includes('--detail');
 /** Another build to measure (say, the one before a change), instead of dist/. */
 const DIST = arg('--dist') ?? 'dist';
+const LIST = arg('--list') ?? 'usb';
+
+/** How each list is reached from the main menu, read whole, and given a playing row. */
+interface ListKind {
+  what: string;
+  /** The list element; the bench flings the box that scrolls it. */
+  list: string;
+  /** Rows of the list, to count. */
+  row: string;
+  /** The row to play, and what shows once it plays. */
+  play: string;
+  playing: string;
+  open: (page: Page) => Promise<void>;
+  seed: (unit: SimUnit) => void;
+  /** What the page holds before the app starts, besides the room. */
+  stored?: Record<string, string>;
+  count: number;
+  /** Flicks a round, and rounds each way before turning: a shorter list, less of both. */
+  flicks: number;
+  turn: number;
+}
+
+const KINDS: Record<string, ListKind> = {
+  usb: {
+    what: `${TRACKS} USB tracks`,
+    list: '#usb_ons_list',
+    row: '#usb_ons_list .media-row:not(.blank)',
+    play: '#usb_item2',
+    playing: '#eq_usb2',
+    count: TRACKS,
+    flicks: 4,
+    turn: 2,
+    seed: (unit) => {
+      // Big pages: the load is not what is measured here.
+      unit.status = { ...unit.status, usb_tracks: TRACKS, usb_page_size: 100, usb_loading_ms: 0 };
+    },
+    open: async (page) => {
+      await page.locator('.tile[data-typeid="3"]').click({ timeout: 20_000 });
+      await page
+        .locator('#usb_ons_list')
+        .and(page.locator(`[data-count="${TRACKS}"]`))
+        .waitFor({ timeout: 120_000 });
+    },
+  },
+  dvbc: {
+    what: `${TRACKS} DVB-C channels`,
+    list: '#DVB_ons_list',
+    row: '#DVB_ons_list .channel',
+    play: '#DVB_item2',
+    playing: '#eq_dvbc2',
+    count: TRACKS,
+    flicks: 4,
+    turn: 1,
+    seed: (unit) => {
+      const channels = Array.from({ length: TRACKS }, (_, i) => ({
+        name: `Channel ${i + 1}`,
+        utf8: 0,
+        sid: 1000 + i,
+      }));
+      unit.status = { ...unit.status, dvbc_channels: channels, dvbc_page_size: 100 };
+    },
+    open: async (page) => {
+      await page.locator('.tile[data-typeid="2"]').click({ timeout: 20_000 });
+      // The unit holds channels, so the app asks whether to scan again: no, the list.
+      await page.getByRole('button', { name: 'Cancel' }).click({ timeout: 20_000 });
+      await page.locator(`#DVB_item${TRACKS - 1}`).waitFor({ state: 'attached', timeout: 120_000 });
+    },
+  },
+  radio: {
+    what: `${BIG_LIST_LENGTH} net-radio stations`,
+    list: '[data-page="Genres_3rd_layer"] .stations',
+    row: '[data-page="Genres_3rd_layer"] .station',
+    play: '#NR_songTitle1',
+    playing: '#eq_NR1',
+    count: BIG_LIST_LENGTH,
+    flicks: 1,
+    turn: 1,
+    seed: () => undefined,
+    open: async (page) => {
+      await page.locator('[data-page="mainMenu"] [data-typeid="1"]').click({ timeout: 20_000 });
+      await page.locator('[data-page="NetRadio"] [data-tile="genres"]').click();
+      await page.locator('[data-page="Genres_1st_layer"] .genre-tile').nth(20).click();
+      // The last second-layer genre is the long one.
+      await page.locator('[data-page="Genres_2nd_layer"] .genre-row').last().click();
+      await page
+        .locator(`#NR_songTitle${BIG_LIST_LENGTH - 1}`)
+        .waitFor({ state: 'attached', timeout: 60_000 });
+    },
+  },
+};
+const favourites = (n: number): Record<string, string> => {
+  const all = Array.from({ length: n }, (_, i) => i);
+  return {
+    key_NR_data_heart_title: JSON.stringify(all.map((i) => `Favourite station ${i + 1}`)),
+    key_NR_data_heart_src: JSON.stringify(all.map((i) => `http://stream.invalid/fav/${i}.mp3`)),
+    key_NR_data_heart_ID: JSON.stringify(all.map((i) => `fav-${i}`)),
+  };
+};
+KINDS.favourites = {
+  what: `${TRACKS} net-radio favourites`,
+  list: '#NR_FA_ons_list .stations',
+  row: '#NR_FA_ons_list .station',
+  play: '#NR_FA_songTitle1',
+  playing: '#eq_NR_FA1',
+  count: TRACKS,
+  flicks: 4,
+  turn: 1,
+  seed: () => undefined,
+  stored: favourites(TRACKS),
+  open: async (page) => {
+    await page.locator('[data-page="mainMenu"] [data-typeid="1"]').click({ timeout: 20_000 });
+    await page.locator('[data-page="NetRadio"] [data-tile="favorites"]').click();
+    await page
+      .locator(`#NR_FA_songTitle${TRACKS - 1}`)
+      .waitFor({ state: 'attached', timeout: 60_000 });
+  },
+};
+const chosen = KINDS[LIST];
+if (!chosen) throw new Error(`--list must be one of ${Object.keys(KINDS).join(', ')}`);
+const kind: ListKind = chosen;
+/** Where the bench marks the box that scrolls the list. */
+const SCROLLER = '[data-bench-scroller]';
 
 interface TraceEvent {
   name: string;
@@ -139,7 +264,7 @@ function longestTask(events: TraceEvent[], from: string, to: string): number {
 }
 
 async function scrollTop(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelector('#usb_ons_list')?.scrollTop ?? NaN);
+  return page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? NaN, SCROLLER);
 }
 
 /** Waits until the list has not moved for a while (the fling is over). */
@@ -161,8 +286,8 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
 
 /** Quick flicks one after the other, each released at speed, then the list's own fling. */
 async function fling(page: Page, cdp: CDPSession, up: boolean): Promise<Round> {
-  const box = await page.locator('#usb_ons_list').boundingBox();
-  if (!box) throw new Error('no USB list on screen');
+  const box = await page.locator(SCROLLER).boundingBox();
+  if (!box) throw new Error('no list on screen');
   const x = box.x + box.width / 2;
   const from = box.y + box.height * (up ? 0.15 : 0.85);
   const step = up ? STEP_PX : -STEP_PX;
@@ -172,7 +297,7 @@ async function fling(page: Page, cdp: CDPSession, up: boolean): Promise<Round> {
       performance.mark('fling-start');
       return performance.now();
     });
-    for (let f = 0; f < FLICKS; f++) {
+    for (let f = 0; f < kind.flicks; f++) {
       await touch(cdp, 'touchStart', x, from);
       for (let i = 1; i <= MOVES; i++) {
         await touch(cdp, 'touchMove', x, from + i * step);
@@ -215,8 +340,7 @@ async function main(): Promise<void> {
     webPort: 0,
   });
   const unit = sims.units[0] as SimUnit;
-  // Big pages: the load is not what is measured here.
-  unit.status = { ...unit.status, usb_tracks: TRACKS, usb_page_size: 100, usb_loading_ms: 0 };
+  kind.seed(unit);
   const host = await startHost({
     port: 0,
     bind: '127.0.0.1',
@@ -226,6 +350,8 @@ async function main(): Promise<void> {
     unitWebPort: sims.webPort,
     allowLoopback: true,
     staticDir: DIST,
+    directory: sims.directoryUrl,
+    directoryKey: 'bench-key-000000',
     log: () => undefined,
   });
   const browser = await chromium.launch({ executablePath: findChromium() });
@@ -238,16 +364,32 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     await seedBenchRoom(page, UNIT);
+    if (kind.stored)
+      await page.addInitScript((stored: Record<string, string>) => {
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+      }, kind.stored);
     await page.goto(host.url);
     await page.locator('#room1').click({ timeout: 20_000 });
-    await page.locator('.tile[data-typeid="3"]').click({ timeout: 20_000 });
-    await page
-      .locator('#usb_ons_list')
-      .and(page.locator(`[data-count="${TRACKS}"]`))
-      .waitFor({ timeout: 120_000 });
-    // A playing track, so that a row with the moving equalizer scrolls by as well.
-    await page.locator('#usb_item2').click();
-    await page.locator('#eq_usb2').waitFor({ state: 'visible', timeout: 20_000 });
+    await kind.open(page);
+    const rows = await page.locator(kind.row).count();
+    // The USB list builds only the rows near the visible part.
+    if (LIST !== 'usb' && rows !== kind.count)
+      throw new Error(`expected ${kind.count} rows, saw ${rows}`);
+    // A playing row, so that a row with the moving equalizer scrolls by as well.
+    await page.locator(kind.play).click();
+    await page.locator(kind.playing).waitFor({ state: 'visible', timeout: 20_000 });
+    // The list itself, or the screen around it, whichever scrolls.
+    const marked = await page.evaluate((sel) => {
+      for (let el = document.querySelector(sel); el; el = el.parentElement) {
+        const y = getComputedStyle(el).overflowY;
+        if ((y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight) {
+          el.setAttribute('data-bench-scroller', '');
+          return true;
+        }
+      }
+      return false;
+    }, kind.list);
+    if (!marked) throw new Error(`nothing scrolls ${kind.list}`);
     if (shotsDir) {
       mkdirSync(shotsDir, { recursive: true });
       await page.screenshot({ path: join(shotsDir, 'scroll-bench-start.png') });
@@ -275,20 +417,20 @@ async function main(): Promise<void> {
     await fling(page, cdp, true);
     // From the middle, so that no round meets an end of the list.
     await page.evaluate(() => {
-      const list = document.querySelector('#usb_ons_list');
+      const list = document.querySelector('[data-bench-scroller]');
       if (list) list.scrollTop = list.scrollHeight / 2;
     });
     await settled(page);
 
     console.log(
-      `${TRACKS} USB tracks flung by touch at 390x844 (3x), CPU throttled ${THROTTLE}x, ` +
-        `${FLICKS} flicks of ${MOVES * STEP_PX} px at ${Math.round((STEP_PX * 1000) / MOVE_MS)} px/s a round; ` +
+      `${kind.what} flung by touch at 390x844 (3x), CPU throttled ${THROTTLE}x, ` +
+        `${kind.flicks} flick(s) of ${MOVES * STEP_PX} px at ${Math.round((STEP_PX * 1000) / MOVE_MS)} px/s a round; ` +
         `late = over ${FRAME_MS.toFixed(1)} ms`,
     );
     const rounds: Round[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      // Down twice, then up twice, so the list stays away from its ends.
-      const r = await fling(page, cdp, i % 4 >= 2);
+      // Down, then up as often, so the list stays away from its ends.
+      const r = await fling(page, cdp, i % (2 * kind.turn) >= kind.turn);
       rounds.push(r);
       console.log(
         `round ${i + 1}: ${r.frames} frames, ${r.late} late (${((100 * r.late) / r.frames).toFixed(1)} %), ` +
