@@ -113,7 +113,9 @@ const KINDS: Record<string, ListKind> = {
       await page.locator('.tile[data-typeid="2"]').click({ timeout: 20_000 });
       // The unit holds channels, so the app asks whether to scan again: no, the list.
       await page.getByRole('button', { name: 'Cancel' }).click({ timeout: 20_000 });
-      await page.locator(`#DVB_item${TRACKS - 1}`).waitFor({ state: 'attached', timeout: 120_000 });
+      await page
+        .locator(`#DVB_ons_list [data-count="${TRACKS}"]`)
+        .waitFor({ state: 'attached', timeout: 120_000 });
     },
   },
   radio: {
@@ -372,8 +374,8 @@ async function main(): Promise<void> {
     await page.locator('#room1').click({ timeout: 20_000 });
     await kind.open(page);
     const rows = await page.locator(kind.row).count();
-    // The USB list builds only the rows near the visible part.
-    if (LIST !== 'usb' && rows !== kind.count)
+    // The media and channel lists build only the rows near the visible part.
+    if ((LIST === 'radio' || LIST === 'favourites') && rows !== kind.count)
       throw new Error(`expected ${kind.count} rows, saw ${rows}`);
     // A playing row, so that a row with the moving equalizer scrolls by as well.
     await page.locator(kind.play).click();

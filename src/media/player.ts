@@ -11,7 +11,6 @@ import { tellUnitGone } from '../link/unitLoss';
 import type { PaneActions, PanePictures } from '../pane/view';
 import type { MediaSource, PlayerRun } from './state';
 
-
 export interface PlayerConfig {
   source: MediaSource;
   section: UnitSection;

@@ -42,12 +42,3 @@ export const rowKey = (index: number, pool: number): number => index % pool;
 /** The row that slot `key` holds in the window starting at `first`. */
 export const slotRow = (key: number, first: number, pool: number): number =>
   first + ((((key - first) % pool) + pool) % pool);
-
-/** Element ids of a list's rows: each prefix followed by the row index. */
-export interface RowIds {
-  row: string;
-  name: string;
-  note: string;
-  eq: string;
-  eqPause: string;
-}
