@@ -55,6 +55,8 @@ export function useRowPool(opts: RowPoolOptions) {
   const viewport = ref(0);
   const rowPx = ref(FALLBACK_ROW_PX);
   let scroller: HTMLElement | null = null;
+  /** Where its scroll events come: the page's own scrolling reports them on the window. */
+  let events: HTMLElement | Window | null = null;
   let resize: ResizeObserver | undefined;
   let frame = 0;
   let rest: ReturnType<typeof setTimeout> | undefined;
@@ -135,12 +137,13 @@ export function useRowPool(opts: RowPoolOptions) {
     const px = parseFloat(getComputedStyle(track).getPropertyValue('--row-height'));
     if (Number.isFinite(px) && px > 0) rowPx.value = px;
     measure();
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    events = scroller === document.scrollingElement ? window : scroller;
+    events.addEventListener('scroll', onScroll, { passive: true });
     resize = new ResizeObserver(measure);
     resize.observe(scroller);
   });
   onBeforeUnmount(() => {
-    scroller?.removeEventListener('scroll', onScroll);
+    events?.removeEventListener('scroll', onScroll);
     resize?.disconnect();
     if (frame !== 0) cancelAnimationFrame(frame);
     frame = 0;
