@@ -81,13 +81,13 @@ describe('entry', () => {
       'NetRadio',
     ],
     [
-      '"BT playback": the loading screen stays',
+      '"BT playback": nothing more to the unit, the detecting screen down',
       (r) => (r === 'state' ? reply({ state: 'BT playback' }) : undefined),
       undefined,
-      'Loading_dlna_server',
+      'mainMenu',
     ],
-  ])('%s', async (_n, answer, leftFor, screen) => {
-    const { ctx } = dlnaUnit(answer);
+  ])('%s', async (name, answer, leftFor, screen) => {
+    const { ctx, sent } = dlnaUnit(answer);
     ctx.nav.reset('mainMenu', { animation: 'none' });
     enterDLNA(ctx);
     expect(ctx.nav.top()).toBe('Loading_dlna_server');
@@ -95,6 +95,10 @@ describe('entry', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(ctx.nav.top()).toBe(screen);
     expect(isDialogShown(ctx, 'window_loading')).toBe(false);
+    if (name.startsWith('"BT playback"')) {
+      expect(sent()).toEqual(['Orvane state']);
+      expect(ctx.frame.currentPage).toBe('mainMenu');
+    }
   });
 });
 
