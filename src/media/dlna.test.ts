@@ -356,6 +356,22 @@ describe('playing list', () => {
     return d;
   }
 
+  it('the end-of-list "state" failing once keeps the list and starts the poll', async () => {
+    const d = dlnaUnit(() => undefined, songs(4));
+    d.unit.override = ((own) => (device: string, request: string) =>
+      device === 'Orvane' && request === 'state'
+        ? ({ kind: 'error', delayMs: 20 } as const)
+        : own?.(device, request))(d.unit.override);
+    d.ctx.nav.reset('DLNA_playing');
+    d.ctx.frame.currentPage = 'DLNA_playing';
+    playnum_dlna(d.ctx, 1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(d.sent().at(-1)).toBe('Orvane state');
+    expect(d.ctx.media.players.dlna.list.count).toBe(4);
+    expect(d.ctx.nav.top()).toBe('DLNA_playing');
+    expect(d.ctx.media.pollTimer).toBeDefined();
+  });
+
   it('follows the unit\'s song at the end and sends no "play" for it', async () => {
     const { ctx, dlnaSent } = await playing(5, { stationnumber: 3, play_state: 1 });
     expect(ctx.media.players.dlna.list).toMatchObject({ selected: 2, mark: 'paused' });
