@@ -6,6 +6,7 @@ import {
   createTestContext,
   type TestContext,
 } from '../../tests/support/testContext';
+import { isDialogShown } from '../frame/dialogs';
 import { connectKvq5730 } from './connect';
 import { initialclearRoomState } from './poll';
 import {
@@ -74,6 +75,17 @@ describe('a late answer to a room tap', () => {
     leaveRoomSetting(ctx);
     expect(readRecord(ctx, 2)?.room).toBe('Kitchen');
     expect(ctx.nav.top()).toBe('Devices_setting');
+    expect(ctx.rooms.connecting).toBe(false);
+  });
+
+  it('that fails while the settings pages are open tells nothing there', async () => {
+    const ctx = onRoomList({ kind: 'error', delayMs: 2000 });
+    connectKvq5730(ctx, 'B', ipOf(2), 2, 'Room B');
+    await vi.advanceTimersByTimeAsync(100);
+    toDevicesSetting(ctx);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(ctx.nav.top()).toBe('Devices_setting');
+    expect(isDialogShown(ctx, 'PowerOn')).toBe(false);
     expect(ctx.rooms.connecting).toBe(false);
   });
 
