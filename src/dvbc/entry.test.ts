@@ -120,9 +120,12 @@ describe('DVB-C entry', () => {
     expect(sent(ctx)).toEqual(requests);
     expect(ctx.nav.top()).toBe(screen);
     expect(ctx.frame.currentPage).toBe(
-      // A failed entry or a start given up on leaves the key of the main menu it shows.
+      // A failed entry, a start given up on or a unit left as it is leaves the key of the
+      // main menu it shows.
       screen === 'mainMenu' &&
-        (requests.includes('Orvane back to menu') || name === 'a failed state')
+        (requests.includes('Orvane back to menu') ||
+          name === 'a failed state' ||
+          name === 'BT playback')
         ? 'mainMenu'
         : 'DVB_C',
     );

@@ -3,9 +3,8 @@
 import type { AppContext } from '../frame/context';
 import { hideHTML, showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
-import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
+import { enterSource, sendFollowUp, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { SocketSendData } from '../link/exchange';
-import { sendNamed } from '../link/named';
 import { textField } from '../link/reply';
 import { unitRequest } from '../link/request';
 import { buildlist_dvbc } from './channelList';
@@ -66,8 +65,7 @@ function toScanForm(ctx: AppContext): void {
   defaultScanForm(ctx.dvbc.view);
   clearChannelList(ctx.dvbc.view);
   ctx.frame.currentPage = 'DVB_C';
-  const ip = unitIp(ctx);
-  if (ip) listCheck(ctx, ip);
+  listCheck(ctx);
 }
 
 export function DVB_Sync(ctx: AppContext): void {
@@ -80,7 +78,7 @@ export function openDVBC(ctx: AppContext): void {
     const status = textField(reply, 'status');
     const ip = unitIp(ctx);
     if (!ip) return;
-    if (status === 'OK') listCheck(ctx, ip);
+    if (status === 'OK') listCheck(ctx);
     else if (status === 'error') showHTML(ctx, 'dvbc_error');
     else {
       SocketSendData(ctx, BACK_TO_MENU, ip);
@@ -89,15 +87,15 @@ export function openDVBC(ctx: AppContext): void {
   });
 }
 
+const LIST_CHECK = { name: 'SocketSendData_startlist', request: unitRequest('DVBC', 'list 1 1') };
+
 /** Whether the unit holds a channel list: "error" means none. */
-function listCheck(ctx: AppContext, ip: string): void {
-  sendNamed(ctx, 'SocketSendData_startlist', unitRequest('DVBC', 'list 1 1'), ip, {
-    onReply: (reply) => {
-      if (textField(reply, 'status') === 'error') {
-        ctx.nav.reset('dvbc_setting');
-        menu4_dvbc(ctx);
-      } else showHTML(ctx, 'reload_dvbc');
-    },
+function listCheck(ctx: AppContext): void {
+  sendFollowUp(ctx, DVBC_ENTRY, 'list check', LIST_CHECK, (reply) => {
+    if (textField(reply, 'status') === 'error') {
+      ctx.nav.reset('dvbc_setting');
+      menu4_dvbc(ctx);
+    } else showHTML(ctx, 'reload_dvbc');
   });
 }
 

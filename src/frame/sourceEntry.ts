@@ -6,7 +6,11 @@
 // `window_loading` and leaves the main menu usable, with nothing more sent; a failed start
 // shows the source's own error dialog where it has one; when the unit could not be reached,
 // the one `PowerOn` of that loss shows instead. Every such failure goes through
-// `sourceEntryFailed`.
+// `sourceEntryFailed`. So does a failed exchange that follows a start answered OK (a
+// follow-up: the track count, the list check, ...), which ends on the main menu as well.
+//
+// Every reply and failure acts only while the moment of its request holds (`moment.ts`):
+// a tap on another tile, a screen left or another room chosen makes it do nothing.
 
 import type { FailureKind } from '../link/exchange';
 import { sendNamed } from '../link/named';
@@ -15,12 +19,20 @@ import { unitRequest, type UnitSection } from '../link/request';
 import { tellUnitGone } from '../link/unitLoss';
 import type { AppContext } from './context';
 import { hideHTML, showHTML } from './dialogs';
+import { toMain } from './home';
+import { momentHolds, newMoment, takeMoment, type Moment } from './moment';
 
 const STATE = unitRequest('Orvane', 'state');
 const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
 
-/** The step that failed; 'first page' is a source's first list page after it opened. */
-export type EntryStep = 'state' | 'back to menu' | 'start' | 'first page';
+/** An exchange after the start was answered OK, or after the source's screen opened. */
+export type FollowUp = 'first page' | 'track count' | 'list check' | 'status' | 'freq get';
+
+/** The step that failed. */
+export type EntryStep = 'state' | 'back to menu' | 'start' | FollowUp;
+
+const isFollowUp = (step: EntryStep) =>
+  step !== 'state' && step !== 'back to menu' && step !== 'start';
 
 export interface SourceEntry {
   /** The unit's section of the source; its "start" goes there. */
@@ -44,6 +56,8 @@ export interface SourceEntry {
   errorDialogWanted?: (ctx: AppContext) => boolean;
   /** What else a failure undoes, such as a loading screen of the source's own. */
   onFailure?: (ctx: AppContext) => void;
+  /** What an entry that leaves the unit as it is ("BT playback") undoes on screen. */
+  onStay?: (ctx: AppContext) => void;
 }
 
 function unitIp(ctx: AppContext, entry: SourceEntry): string | undefined {
@@ -54,17 +68,36 @@ function unitIp(ctx: AppContext, entry: SourceEntry): string | undefined {
 
 /** The entry check: asks "state" and acts on it. */
 export function enterSource(ctx: AppContext, entry: SourceEntry, passes = 0): void {
+  // A tap is a new pick; a check again after "back to menu" goes on from the same one.
+  const moment = passes === 0 ? newMoment(ctx) : takeMoment(ctx);
   const ip = unitIp(ctx, entry);
   if (!ip) return;
   sendNamed(ctx, entry.exchanges.state, STATE, ip, {
     onReply: (reply) => {
+      if (!stillThere(ctx, entry, moment, 'state')) return;
       const state = textField(reply, 'state');
       if (openFromState(ctx, entry, reply)) return;
       if (state === 'Orvane standby') entry.start(ctx);
       else if (state !== 'BT playback') backToMenu(ctx, entry, ip, passes);
+      else stay(ctx, entry);
     },
-    onFailure: (kind) => sourceEntryFailed(ctx, entry, 'state', kind),
+    onFailure: (kind) => {
+      if (stillThere(ctx, entry, moment, 'state')) sourceEntryFailed(ctx, entry, 'state', kind);
+    },
   });
+}
+
+/** Whether a reply still belongs on screen; one that does not is only logged. */
+function stillThere(ctx: AppContext, entry: SourceEntry, moment: Moment, step: string): boolean {
+  if (momentHolds(ctx, moment)) return true;
+  ctx.platform.console.log(`${entry.section}: "${step}" answered after the user moved on`);
+  return false;
+}
+
+/** The unit is left as it is: nothing is sent, and a waiting screen of the entry goes. */
+function stay(ctx: AppContext, entry: SourceEntry): void {
+  entry.onStay?.(ctx);
+  if (ctx.nav.top() === 'mainMenu') ctx.frame.currentPage = 'mainMenu';
 }
 
 /** Opens or resumes the source when the reply's state means it; false for any other state. */
@@ -81,16 +114,24 @@ function backToMenu(ctx: AppContext, entry: SourceEntry, ip: string, passes: num
   const recheck = entry.menuPasses !== undefined;
   if (recheck && passes >= (entry.menuPasses ?? 0)) {
     ctx.platform.console.log(`${entry.section}: the unit stays in another source`);
+    stay(ctx, entry);
     return;
   }
+  const moment = takeMoment(ctx);
   showHTML(ctx, 'window_loading');
   sendNamed(ctx, entry.exchanges.backToMenu, BACK_TO_MENU, ip, {
     onReply: () => {
+      // The waiting picture is this step's own: it goes whether or not the user is still here.
       hideHTML(ctx, 'window_loading');
+      if (!stillThere(ctx, entry, moment, 'back to menu')) return;
       if (recheck) enterSource(ctx, entry, passes + 1);
       else entry.start(ctx);
     },
-    onFailure: (kind) => sourceEntryFailed(ctx, entry, 'back to menu', kind),
+    onFailure: (kind) => {
+      hideHTML(ctx, 'window_loading');
+      if (stillThere(ctx, entry, moment, 'back to menu'))
+        sourceEntryFailed(ctx, entry, 'back to menu', kind);
+    },
   });
 }
 
@@ -102,11 +143,42 @@ export function sendStart(
 ): void {
   const ip = unitIp(ctx, entry);
   if (!ip) return;
+  const moment = takeMoment(ctx);
   sendNamed(ctx, entry.exchanges.start, unitRequest(entry.section, 'start'), ip, {
-    onReply,
+    onReply: (reply) => {
+      if (stillThere(ctx, entry, moment, 'start')) onReply(reply);
+    },
     onFailure: (kind) => {
+      if (!stillThere(ctx, entry, moment, 'start')) return;
       if (kind === 'noReply' && entry.startReplyUnread) onReply({});
       else sourceEntryFailed(ctx, entry, 'start', kind);
+    },
+  });
+}
+
+/**
+ * Sends an exchange that follows the start (or the screen the entry opened); its reply acts
+ * while the moment it left in holds, and its failure ends as a failed entry does.
+ */
+export function sendFollowUp(
+  ctx: AppContext,
+  entry: SourceEntry,
+  step: FollowUp,
+  exchange: { name: string; request: string },
+  onReply: (reply: UnitReply) => void,
+): void {
+  const ip = ctx.model._tmp2.ip;
+  if (!ip) {
+    sourceEntryFailed(ctx, entry, step, 'connection');
+    return;
+  }
+  const moment = takeMoment(ctx);
+  sendNamed(ctx, exchange.name, exchange.request, ip, {
+    onReply: (reply) => {
+      if (stillThere(ctx, entry, moment, step)) onReply(reply);
+    },
+    onFailure: (kind) => {
+      if (stillThere(ctx, entry, moment, step)) sourceEntryFailed(ctx, entry, step, kind);
     },
   });
 }
@@ -126,6 +198,8 @@ export function sourceEntryFailed(
   if (!gone && step === 'start' && entry.errorDialog && (entry.errorDialogWanted?.(ctx) ?? true))
     showHTML(ctx, entry.errorDialog);
   entry.onFailure?.(ctx);
+  // After the start the source's screen has nothing to say: the main menu instead.
+  if (isFollowUp(step) && ctx.nav.top() !== 'mainMenu') toMain(ctx);
   // The screen key names what shows, so the main menu's keys act as on the main menu.
   if (ctx.nav.top() === 'mainMenu') ctx.frame.currentPage = 'mainMenu';
 }

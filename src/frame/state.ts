@@ -22,6 +22,8 @@ export interface FrameState {
   tmp_lang: number | undefined;
   kvq_vol: number | undefined;
   oneOffSerial: number;
+  /** Counts the user's picks (a tile, a room): a reply asked for an older pick is dropped. */
+  pickSerial: number;
   /** Redraws of the player panes' volume sliders, registered by the panes. */
   sliderRedraw: Partial<Record<PlayerKey, () => void>>;
   /** Timers of the run that are never stopped (the inactivity counter). */
@@ -37,6 +39,7 @@ export function createFrameState(): FrameState {
     tmp_lang: undefined,
     kvq_vol: undefined,
     oneOffSerial: 0,
+    pickSerial: 0,
     sliderRedraw: {},
     counterTimer: undefined,
   };

@@ -3,6 +3,7 @@
 import type { AppContext } from '../frame/context';
 import { showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
+import { momentHolds, takeMoment, type Moment } from '../frame/moment';
 import { buildlist_dvbc, dvbc_status, menu4_dvbc, showloading_dvbc } from '../dvbc/entry';
 import { defaultScanForm } from '../dvbc/state';
 import { cdFromState } from '../media/cd';
@@ -25,8 +26,11 @@ import { unitRequest } from './request';
 const STATE_REQUEST = unitRequest('Orvane', 'state');
 const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
 
-/** How a connection's exchanges ended, for the room list that started it. */
-export type ConnectOutcome = 'routed' | 'unrouted' | 'stateFailed' | 'volumeFailed';
+/**
+ * How a connection's exchanges ended, for the room list that started it; 'passed' when the
+ * user had moved on before an answer came, which then did nothing.
+ */
+export type ConnectOutcome = 'routed' | 'unrouted' | 'stateFailed' | 'volumeFailed' | 'passed';
 
 /** The router: the reply form whose reply step routes by `state`. */
 export function SocketSendData_nowState(
@@ -34,9 +38,11 @@ export function SocketSendData_nowState(
   request: string,
   address: string,
   onEnd?: (outcome: ConnectOutcome) => void,
+  moment: Moment = takeMoment(ctx),
 ): void {
   sendNamed(ctx, 'SocketSendData_nowState', request, address, {
     onReply: (reply) => {
+      if (!stillThere(ctx, moment)) return onEnd?.('passed');
       let outcome: ConnectOutcome = 'routed';
       try {
         routeState(ctx, reply, request === BACK_TO_MENU, () => (outcome = 'unrouted'));
@@ -44,7 +50,7 @@ export function SocketSendData_nowState(
         onEnd?.(outcome);
       }
     },
-    onFailure: () => onEnd?.('stateFailed'),
+    onFailure: () => onEnd?.(stillThere(ctx, moment) ? 'stateFailed' : 'passed'),
   });
 }
 
@@ -54,20 +60,29 @@ export function SocketSendData_volget(
   request: string,
   address: string,
   onEnd?: (outcome: ConnectOutcome) => void,
+  moment: Moment = takeMoment(ctx),
 ): void {
   const next = () => {
+    // Gone on meanwhile: nothing more goes to the unit.
+    if (!stillThere(ctx, moment)) return onEnd?.('passed');
     doClearRoomState(ctx);
     const ip = ctx.model._tmp2.ip;
-    if (ip) SocketSendData_nowState(ctx, STATE_REQUEST, ip, onEnd);
+    if (ip) SocketSendData_nowState(ctx, STATE_REQUEST, ip, onEnd, moment);
     else onEnd?.('stateFailed');
   };
   sendNamed(ctx, 'SocketSendData_volget', request, address, {
     onReply: next,
     onFailure: (kind) => {
       if (kind === 'noReply') next();
-      else onEnd?.('volumeFailed');
+      else onEnd?.(stillThere(ctx, moment) ? 'volumeFailed' : 'passed');
     },
   });
+}
+
+function stillThere(ctx: AppContext, moment: Moment): boolean {
+  if (momentHolds(ctx, moment)) return true;
+  ctx.platform.console.log('state answered after the user moved on');
+  return false;
 }
 
 /** Sends the unit back to its menu; the reply is routed like a "state" reply. */
@@ -95,9 +110,10 @@ export function routeState(
       return;
     case 'Wifi standby':
     case 'TZ standby':
-      // A unit that answers "back to menu" with the same state again is not asked twice.
-      if (!afterBackToMenu) kvq_main(ctx);
       toMain(ctx);
+      // A unit that answers "back to menu" with the same state again is not asked twice.
+      // Asked from the main menu, its answer belongs there.
+      if (!afterBackToMenu) kvq_main(ctx);
       return;
     case 'NR standby':
       frame.currentPage = 'NetRadio';

@@ -5,8 +5,7 @@ import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
 import { hideHTML, showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
-import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
-import { sendNamed } from '../link/named';
+import { enterSource, sendFollowUp, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { textField, wholeNumber, type UnitReply } from '../link/reply';
 import { resetPane } from '../pane/open';
 import type { PaneActions } from '../pane/view';
@@ -28,12 +27,10 @@ import {
 import { stateCheck } from './poll';
 import { CD } from './sources';
 
+const TRACK_COUNT = { name: 'SocketSendData_totalCD', request: STATE_REQUEST };
+
 /** More tracks than any disc holds. */
 const MAX_CD_ROWS = 999;
-
-function unitIp(ctx: AppContext): string | undefined {
-  return ctx.model._tmp2.ip || undefined;
-}
 
 /** A row count the unit can mean; anything else builds no rows. */
 function rowCount(value: unknown): number {
@@ -134,26 +131,25 @@ function showCdScreen(ctx: AppContext): void {
 export function openCD(ctx: AppContext): void {
   sendStart(ctx, CD_ENTRY, (reply) => {
     const status = textField(reply, 'status');
-    const ip = unitIp(ctx);
-    if (status === 'OK' && ip) {
+    if (status === 'OK') {
       showCdScreen(ctx);
       ctx.frame.currentPage = 'CD';
-      totalCD(ctx, ip);
+      totalCD(ctx);
     } else if (status === 'error' || status === 'error1') {
       showHTML(ctx, 'CD_error');
     }
   });
 }
 
-/** The track count after a start: rows from `track`, the shuffle range from `numtracks`. */
-function totalCD(ctx: AppContext, ip: string): void {
-  const screen = cdScreen(ctx);
-  sendNamed(ctx, 'SocketSendData_totalCD', STATE_REQUEST, ip, {
-    onReply: (reply) => {
-      if (screen === undefined || cdScreen(ctx) !== screen) return;
-      ctx.media.cd_total_num = wholeNumber(reply.numtracks);
-      CD_onTransitionEnd(ctx, cdRows(rowCount(reply.track), ctx.model.lang_num));
-    },
+/**
+ * The track count after a start: rows from `track`, the shuffle range from `numtracks`.
+ * Without it the screen would stay empty for good (the poll only follows rows): a failure
+ * ends on the main menu.
+ */
+function totalCD(ctx: AppContext): void {
+  sendFollowUp(ctx, CD_ENTRY, 'track count', TRACK_COUNT, (reply) => {
+    ctx.media.cd_total_num = wholeNumber(reply.numtracks);
+    CD_onTransitionEnd(ctx, cdRows(rowCount(reply.track), ctx.model.lang_num));
   });
 }
 

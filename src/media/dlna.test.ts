@@ -81,13 +81,13 @@ describe('entry', () => {
       'NetRadio',
     ],
     [
-      '"BT playback": the loading screen stays',
+      '"BT playback": nothing more to the unit, the detecting screen down',
       (r) => (r === 'state' ? reply({ state: 'BT playback' }) : undefined),
       undefined,
-      'Loading_dlna_server',
+      'mainMenu',
     ],
-  ])('%s', async (_n, answer, leftFor, screen) => {
-    const { ctx } = dlnaUnit(answer);
+  ])('%s', async (name, answer, leftFor, screen) => {
+    const { ctx, sent } = dlnaUnit(answer);
     ctx.nav.reset('mainMenu', { animation: 'none' });
     enterDLNA(ctx);
     expect(ctx.nav.top()).toBe('Loading_dlna_server');
@@ -95,6 +95,10 @@ describe('entry', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(ctx.nav.top()).toBe(screen);
     expect(isDialogShown(ctx, 'window_loading')).toBe(false);
+    if (name.startsWith('"BT playback"')) {
+      expect(sent()).toEqual(['Orvane state']);
+      expect(ctx.frame.currentPage).toBe('mainMenu');
+    }
   });
 });
 
@@ -351,6 +355,22 @@ describe('playing list', () => {
     await vi.advanceTimersByTimeAsync(100);
     return d;
   }
+
+  it('the end-of-list "state" failing once keeps the list and starts the poll', async () => {
+    const d = dlnaUnit(() => undefined, songs(4));
+    d.unit.override = ((own) => (device: string, request: string) =>
+      device === 'Orvane' && request === 'state'
+        ? ({ kind: 'error', delayMs: 20 } as const)
+        : own?.(device, request))(d.unit.override);
+    d.ctx.nav.reset('DLNA_playing');
+    d.ctx.frame.currentPage = 'DLNA_playing';
+    playnum_dlna(d.ctx, 1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(d.sent().at(-1)).toBe('Orvane state');
+    expect(d.ctx.media.players.dlna.list.count).toBe(4);
+    expect(d.ctx.nav.top()).toBe('DLNA_playing');
+    expect(d.ctx.media.pollTimer).toBeDefined();
+  });
 
   it('follows the unit\'s song at the end and sends no "play" for it', async () => {
     const { ctx, dlnaSent } = await playing(5, { stationnumber: 3, play_state: 1 });

@@ -111,11 +111,15 @@ export const DLNA_ENTRY: SourceEntry = {
     },
   },
   start: (ctx) => openDLNA(ctx),
-  // "Detecting media players" waits for the entry; a failed entry leaves it for the menu.
-  onFailure: (ctx) => {
-    if (ctx.nav.top() === 'Loading_dlna_server') toMain(ctx);
-  },
+  // "Detecting media players" waits for the entry; a failed entry leaves it for the menu,
+  // and so does one that leaves the unit as it is.
+  onFailure: leaveDetecting,
+  onStay: leaveDetecting,
 };
+
+function leaveDetecting(ctx: AppContext): void {
+  if (ctx.nav.top() === 'Loading_dlna_server') toMain(ctx);
+}
 
 /** Asks the unit's state and opens the DLNA screen that matches it. */
 export function DLNA_Sync(ctx: AppContext): void {
@@ -470,6 +474,10 @@ function playingState(ctx: AppContext, ip: string, live: () => boolean): void {
       ctx.media.dlna_playingnum = number === undefined ? undefined : number - 1;
       if (followUnit(ctx, DLNA, ctx.media.dlna_playingnum))
         playMarksFromUnit(ctx, DLNA, reply.play_state);
+    },
+    // The list is fine; the poll's next "state" shows what the unit plays.
+    onFailure: () => {
+      if (live()) stateCheck(ctx);
     },
   });
 }

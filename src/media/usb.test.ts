@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isDialogShown } from '../frame/dialogs';
 import { toMain } from '../frame/home';
 import { USB_Sync, openUsbScreen, enter_usb, usbErrorRestart, USB_setup } from './usb';
+import type { UnitScript } from '../../tests/support/fakeTcp';
 import { names, scriptedUnit, type ScriptedUnit } from './scriptedUnit';
 
 beforeEach(() => vi.useFakeTimers());
@@ -242,6 +243,25 @@ describe('a USB list load that fails', () => {
     expect(ctx.media.players.usb.list.count).toBe(0);
     expect(ctx.nav.top()).toBe('mainMenu');
   });
+
+  it.each<[string, UnitScript]>([
+    ['a socket error', { kind: 'error', delayMs: 20 }],
+    ['a close without reply', { kind: 'close', delayMs: 20 }],
+    ['a reply that is no JSON object', { kind: 'reply', batches: ['[1,'], delayMs: 20 }],
+  ])(
+    'the end-of-list "state" failing once (%s) keeps the list and starts the poll',
+    async (_n, script) => {
+      const { ctx, unit } = scriptedUnit({ tracks: names(12) });
+      let states = 0;
+      unit.override = (_d, request) => (request === 'state' && ++states === 3 ? script : undefined);
+      USB_Sync(ctx);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(states).toBe(3);
+      expect(ctx.media.players.usb.list.count).toBe(12);
+      expect(ctx.nav.top()).toBe('USB');
+      expect(ctx.media.pollTimer).toBeDefined();
+    },
+  );
 
   it('a later page that fails keeps the rows read and the screen', async () => {
     const { ctx, unit } = scriptedUnit({ tracks: names(25) });

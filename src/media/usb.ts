@@ -252,6 +252,10 @@ function endOfList(ctx: AppContext, ip: string, wanted: () => boolean): void {
       }
       stateCheck(ctx);
     },
+    // The list is fine; the poll's next "state" shows what the unit plays.
+    onFailure: () => {
+      if (wanted()) stateCheck(ctx);
+    },
   });
 }
 

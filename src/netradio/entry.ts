@@ -2,6 +2,7 @@
 
 import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
+import { momentHolds, takeMoment } from '../frame/moment';
 import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { playNR_lastmode } from './resume';
 
@@ -34,9 +35,11 @@ export function NR_Sync(ctx: AppContext): void {
 export function openNetRadio(ctx: AppContext): void {
   sendStart(ctx, NR_ENTRY, () => {
     const timers = ctx.platform.timers;
+    const moment = takeMoment(ctx);
     void delay(timers)
       .then(() => delay(timers, START_SETTLE_MS))
       .then(() => {
+        if (!momentHolds(ctx, moment)) return;
         ctx.nav.push('NetRadio');
         ctx.frame.currentPage = 'NetRadio';
       });

@@ -3,6 +3,7 @@
 
 import type { AppContext } from '../frame/context';
 import { showHTML } from '../frame/dialogs';
+import { newMoment } from '../frame/moment';
 import { unitRequest } from '../link/request';
 import { tellUnitGone } from '../link/unitLoss';
 import {
@@ -47,18 +48,22 @@ export function sync_kvq5730(ctx: AppContext): void {
   ctx.platform.console.log(`kvq_vol : ${String(frame.kvq_vol)}`);
   if (ip === undefined) return;
   rooms.connecting = true;
+  // The tap is the user's pick: an answer after the user has left the room list (the
+  // settings pages, say) must not pull them to a source screen.
+  const moment = newMoment(ctx);
   const onEnd = (outcome: ConnectOutcome) => {
     rooms.connecting = false;
     if (outcome === 'stateFailed' || outcome === 'volumeFailed') tellUnitGone(ctx, ip);
     // The poll was stopped for this connection; with no screen opened it has to run again.
-    const stoppedForNothing = outcome === 'stateFailed' || outcome === 'unrouted';
+    const stoppedForNothing = outcome !== 'routed' && outcome !== 'volumeFailed';
     if (stoppedForNothing && ctx.nav.top() === 'selectRoom') initialclearRoomState(ctx);
   };
   if (frame.kvq_vol === undefined) {
     frame.kvq_vol = FIRST_VOLUME;
-    SocketSendData_volget(ctx, unitRequest('Orvane', `vol set ${FIRST_VOLUME}`), ip, onEnd);
+    const volume = unitRequest('Orvane', `vol set ${FIRST_VOLUME}`);
+    SocketSendData_volget(ctx, volume, ip, onEnd, moment);
   } else {
     doClearRoomState(ctx);
-    SocketSendData_nowState(ctx, unitRequest('Orvane', 'state'), ip, onEnd);
+    SocketSendData_nowState(ctx, unitRequest('Orvane', 'state'), ip, onEnd, moment);
   }
 }

@@ -3,6 +3,7 @@
 
 import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
+import { momentHolds, newMoment } from '../frame/moment';
 import { readStoredJson, refusedMessage, writeAll, type KeyWrite } from '../frame/storedJson';
 import { sameSeq } from './seq';
 import type { RoomEntry, RoomRecord } from './state';
@@ -201,6 +202,8 @@ export function deleteRoom(ctx: AppContext, num: number): void {
   if (rooms.deleting) return;
   if (!Number.isInteger(num) || num < 1 || num > 6) return;
   rooms.deleting = true;
+  // The delete is the user's latest pick; a room tapped meanwhile takes over from it.
+  const moment = newMoment(ctx);
   const { store, timers } = ctx.platform;
   const records = readRecords(ctx);
   const raw = SLOTS.map((slot) => store.getItem(roomKey(slot)));
@@ -232,6 +235,7 @@ export function deleteRoom(ctx: AppContext, num: number): void {
     })
     .then(() => {
       rooms.deleting = false;
-      ctx.nav.reset('selectRoom');
+      // The list redrawn: only where the user still is, not over a screen opened since.
+      if (momentHolds(ctx, moment)) ctx.nav.reset('selectRoom');
     });
 }

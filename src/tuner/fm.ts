@@ -2,7 +2,7 @@
 
 import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
-import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
+import { enterSource, sendFollowUp, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { sendNamed } from '../link/named';
 import { textField, type UnitReply } from '../link/reply';
 import { unitRequest } from '../link/request';
@@ -11,6 +11,7 @@ import { fm_heartlist } from './presets';
 import { KEYPAD_BLANK, PRESET_COUNT, type FmChannel } from './state';
 
 const STATE = unitRequest('Orvane', 'state');
+const FREQ_GET = { name: 'SocketSendData_getFreq_FM', request: unitRequest('FMTune', 'freq get') };
 /** Passes through "back to menu" before the FM entry gives up. */
 export const MAX_MENU_PASSES = 3;
 
@@ -76,20 +77,13 @@ export function toFM(ctx: AppContext): void {
 }
 
 export function getFreq_FM(ctx: AppContext): void {
-  const ip = unitIp(ctx, 'freq get');
-  if (!ip) return;
-  const screen = topSerial(ctx);
-  sendNamed(ctx, 'SocketSendData_getFreq_FM', unitRequest('FMTune', 'freq get'), ip, {
-    onReply: (reply) => {
-      if (textField(reply, 'status') !== 'OK') return;
-      // A reply for a screen since replaced (keypad, a newer player) would overwrite it.
-      if (topSerial(ctx) !== screen) return;
-      fm_heartlist(ctx);
-      const channel = replyChannel(reply);
-      // Without a frequency the tuned value stays what it was, and the circle stays empty.
-      if (channel !== undefined) ctx.tuner.FM_playing_Channel = channel;
-      ctx.tuner.FM_playing = oneDecimal(channel) ?? '';
-    },
+  sendFollowUp(ctx, FM_ENTRY, 'freq get', FREQ_GET, (reply) => {
+    if (textField(reply, 'status') !== 'OK') return;
+    fm_heartlist(ctx);
+    const channel = replyChannel(reply);
+    // Without a frequency the tuned value stays what it was, and the circle stays empty.
+    if (channel !== undefined) ctx.tuner.FM_playing_Channel = channel;
+    ctx.tuner.FM_playing = oneDecimal(channel) ?? '';
   });
 }
 

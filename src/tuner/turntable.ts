@@ -3,10 +3,14 @@
 import type { AppContext } from '../frame/context';
 import { hideHTML, showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
-import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
-import { sendNamed } from '../link/named';
+import { enterSource, sendFollowUp, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { textField } from '../link/reply';
 import { unitRequest } from '../link/request';
+
+const STATUS = {
+  name: 'SocketSendData_turntable_status',
+  request: unitRequest('Turntable', 'status'),
+};
 
 const SCREENS = new Set(['turntable', 'turntable_playing']);
 
@@ -39,11 +43,11 @@ export function turntable_Sync(ctx: AppContext): void {
   enterSource(ctx, TURNTABLE_ENTRY);
 }
 
-/** "start" goes out and the waiting screen shows before its reply. */
+/** The waiting screen shows, and "start" goes out from it before any reply. */
 function startAndShow(ctx: AppContext): void {
-  start_Turntable(ctx);
   ctx.nav.reset('turntable');
   ctx.frame.currentPage = 'turntable';
+  start_Turntable(ctx);
 }
 
 export function start_Turntable(ctx: AppContext): void {
@@ -55,19 +59,16 @@ export function start_Turntable(ctx: AppContext): void {
   });
 }
 
+/** The deck's readiness; a failed exchange leaves the connecting picture for the menu. */
 export function turntable_status(ctx: AppContext): void {
-  const ip = ctx.model._tmp2.ip;
-  if (!ip) return;
-  sendNamed(ctx, 'SocketSendData_turntable_status', unitRequest('Turntable', 'status'), ip, {
-    onReply: (reply) => {
-      if (!onTurntableScreen(ctx) || textField(reply, 'status') !== 'OK') return;
-      const usb = textField(reply, 'USB');
-      const deck = textField(reply, 'Turntable');
-      if (usb === 'disable') showHTML(ctx, 'turntable_scan_usb');
-      else if (deck === 'disable') showHTML(ctx, 'turntable_scan_status');
-      else if (usb === 'enable' && deck === 'enable') ctx.nav.reset('turntable_playing');
-      else toMain(ctx);
-    },
+  sendFollowUp(ctx, TURNTABLE_ENTRY, 'status', STATUS, (reply) => {
+    if (!onTurntableScreen(ctx) || textField(reply, 'status') !== 'OK') return;
+    const usb = textField(reply, 'USB');
+    const deck = textField(reply, 'Turntable');
+    if (usb === 'disable') showHTML(ctx, 'turntable_scan_usb');
+    else if (deck === 'disable') showHTML(ctx, 'turntable_scan_status');
+    else if (usb === 'enable' && deck === 'enable') ctx.nav.reset('turntable_playing');
+    else toMain(ctx);
   });
 }
 
