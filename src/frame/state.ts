@@ -26,6 +26,8 @@ export interface FrameState {
   sliderRedraw: Partial<Record<PlayerKey, () => void>>;
   /** Timers of the run that are never stopped (the inactivity counter). */
   counterTimer: number | undefined;
+  /** Settles once the texts of the language in force are in (or English stands in). */
+  textsIn: Promise<void>;
 }
 
 export function createFrameState(): FrameState {
@@ -39,5 +41,6 @@ export function createFrameState(): FrameState {
     oneOffSerial: 0,
     sliderRedraw: {},
     counterTimer: undefined,
+    textsIn: Promise.resolve(),
   };
 }
