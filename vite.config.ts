@@ -3,9 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import pkg from './package.json' with { type: 'json' };
 import { appChunkLinks } from './scripts/appChunkLinks.ts';
 import { precompress } from './scripts/precompress.ts';
+import { textTables } from './scripts/textTables.ts';
 
 export default defineConfig({
-  plugins: [vue(), appChunkLinks('/src/launch.ts'), precompress()],
+  plugins: [vue(), textTables(), appChunkLinks('/src/launch.ts'), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Every component is a <script setup>: Vue's options API and devtools hooks are dead weight

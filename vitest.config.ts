@@ -2,13 +2,14 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import pkg from './package.json' with { type: 'json' };
 import { runRange } from './tests/support/runRange';
+import { textTables } from './scripts/textTables.ts';
 
 // The host and sim tests open real sockets on the run's own loopback addresses and
 // ports; the range is claimed here once and reaches the workers through the environment.
 runRange();
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), textTables()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   test: {
     projects: [
@@ -19,7 +20,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'node',
-          setupFiles: ['tests/support/noNetwork.ts'],
+          setupFiles: ['tests/support/noNetwork.ts', 'tests/support/allTexts.ts'],
           restoreMocks: true,
         },
       },

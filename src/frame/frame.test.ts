@@ -39,6 +39,19 @@ describe('start-up', () => {
     expect(ctx.nav.top()).toBe('index_app_start');
   });
 
+  it("keeps the splash past 3000 ms while the language's texts are still on their way", async () => {
+    const ctx = createTestContext({ store: { key_Lang: '5' } });
+    startUpRoutine(ctx);
+    let arrive = (): void => undefined;
+    ctx.frame.textsIn = new Promise<void>((resolve) => (arrive = resolve));
+    StartAnimationController(ctx);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ctx.nav.top()).toBe('start_animation');
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.nav.top()).toBe('index_app_start');
+  });
+
   it('stays on the splash when the host gives no settings', async () => {
     const ready = Promise.reject(new Error('HTTP 403'));
     // The page says so itself (launch.ts holds the other handler).

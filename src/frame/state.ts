@@ -28,6 +28,8 @@ export interface FrameState {
   sliderRedraw: Partial<Record<PlayerKey, () => void>>;
   /** Timers of the run that are never stopped (the inactivity counter). */
   counterTimer: number | undefined;
+  /** Settles once the texts of the language in force are in (or English stands in). */
+  textsIn: Promise<void>;
 }
 
 export function createFrameState(): FrameState {
@@ -42,5 +44,6 @@ export function createFrameState(): FrameState {
     pickSerial: 0,
     sliderRedraw: {},
     counterTimer: undefined,
+    textsIn: Promise.resolve(),
   };
 }

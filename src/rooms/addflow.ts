@@ -4,7 +4,8 @@
 import type { AppContext } from '../frame/context';
 import { SocketSendData } from '../link/exchange';
 import { unitRequest } from '../link/request';
-import { text, type TextKey } from '../frame/texts/tables';
+import { text } from '../frame/texts/lookup';
+import type { TextKey } from '../frame/texts/tables';
 import { initialclearRoomState } from './poll';
 import {
   clearedFlags,

@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { AppContext } from '../frame/context';
-import { text, type TextKey } from '../frame/texts/tables';
+import { text } from '../frame/texts/lookup';
+import type { TextKey } from '../frame/texts/tables';
 import { COPY_FORMATS, copyName, PICTURES_WITH_COPIES } from './pictureCopies';
 
 export const CTX: InjectionKey<AppContext> = Symbol('ctx');

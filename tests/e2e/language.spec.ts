@@ -104,3 +104,31 @@ for (const { lang, tag, long } of [
     }
   });
 }
+
+test("the language's texts load on their own; where they cannot, the app goes on in English", async ({
+  page,
+  units,
+  openApp,
+}) => {
+  const texts: string[] = [];
+  page.on('request', (r) => {
+    const file = new URL(r.url()).pathname.split('/').pop() ?? '';
+    if (/^(de|es|zh-Hans|zh-Hant|ja)-/.test(file)) texts.push(file);
+  });
+  await withRooms(page, [units[0] as SimUnit]);
+  await page.addInitScript(() => localStorage.setItem('key_Lang', '5'));
+  await page.route(/\/assets\/ja-[^/]*\.js$/, (route) => route.abort());
+  await openApp();
+  await connect(page);
+  const menu = screen(page, 'mainMenu');
+  await expect(menu).toContainText('NetRadio');
+  await expect(menu).toContainText('Turntable');
+  // Only the language in force was asked for.
+  expect(texts.map((f) => f.split('-')[0])).toEqual(['ja']);
+  // The stored language stays for the next start, which loads it.
+  expect(await page.evaluate(() => localStorage.getItem('key_Lang'))).toBe('5');
+  await page.unroute(/\/assets\/ja-[^/]*\.js$/);
+  await page.reload();
+  await connect(page);
+  await expect(menu).toContainText('インターネットラジオ');
+});

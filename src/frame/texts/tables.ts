@@ -3,6 +3,8 @@
 // Only 1, 4 and 5 can be chosen; tables filled for those three alone keep "" (a single blank in
 // some German entries) in 0, 2 and 3. The English texts are the ones the units' users know,
 // typos and odd blanks included, so do not tidy them.
+// The app never imports this table: the build makes a module of each language's texts from it
+// (scripts/textTables.ts), and the app reads the one in force through lookup.ts.
 
 export type TextRow = readonly [
   de: string,
@@ -150,31 +152,48 @@ export function text(key: TextKey, lang: number): string {
   return (Number.isInteger(lang) ? row[lang] : undefined) ?? '';
 }
 
-// The two texts below are built with a value inside each time their screen or dialog is made.
+// The two texts below are built with a value inside each time their screen or dialog is made:
+// each is a template with one slot.
 
-/** The language question of checkLang, with the tapped language's own name inside. */
-export function selectLang(name: string): TextRow {
-  return [
-    `Möchten Sie ${name} als Hauptsprache wählen?`,
-    `Selecting ${name} as your primary language?`,
-    `¿Seleccionar ${name} como idioma principal?`,
-    `选择 ${name} 作为主要语言？`,
-    `選擇 ${name} 做為主要語言？`,
-    `主な言語として ${name} を選択しますか？`,
-  ];
+export const SLOT = '{}';
+
+export function fill(template: string, value: string): string {
+  // Not replace(): a "$" in the value would be read as a pattern.
+  return template.split(SLOT).join(value);
 }
 
+/** The language question of checkLang; the tapped language's own name goes in the slot. */
+export const SELECT_LANG: TextRow = [
+  `Möchten Sie ${SLOT} als Hauptsprache wählen?`,
+  `Selecting ${SLOT} as your primary language?`,
+  `¿Seleccionar ${SLOT} como idioma principal?`,
+  `选择 ${SLOT} 作为主要语言？`,
+  `選擇 ${SLOT} 做為主要語言？`,
+  `主な言語として ${SLOT} を選択しますか？`,
+];
+
+// The unit app shows the Simplified Chinese sentence for Traditional Chinese as well.
+const FOUND_ZH = `我们找到了您附近的 ${SLOT} 台机器。`;
+
 /** The found-unit count line; the count is kvq_num as the page opens, in decimal. */
+export const FOUND: TextRow = [
+  `Wir haben ${SLOT} Maschine in Ihrer Nähe gefunden.`,
+  `We found ${SLOT} machine near you.`,
+  `HEMOS ENCONTRADO ${SLOT} MAQUINA CERCA TUYO(A).`,
+  FOUND_ZH,
+  FOUND_ZH,
+  `近くに ${SLOT} 台のデバイスを見つけました`,
+];
+
+function filled(row: TextRow, value: string): TextRow {
+  const [de, en, es, zhHans, zhHant, ja] = row.map((t) => fill(t, value));
+  return [de ?? '', en ?? '', es ?? '', zhHans ?? '', zhHant ?? '', ja ?? ''];
+}
+
+export function selectLang(name: string): TextRow {
+  return filled(SELECT_LANG, name);
+}
+
 export function wifibroadcast_found_1(count: number): TextRow {
-  const n = String(count);
-  // The unit app shows the Simplified Chinese sentence for Traditional Chinese as well.
-  const zh = `我们找到了您附近的 ${n} 台机器。`;
-  return [
-    `Wir haben ${n} Maschine in Ihrer Nähe gefunden.`,
-    `We found ${n} machine near you.`,
-    `HEMOS ENCONTRADO ${n} MAQUINA CERCA TUYO(A).`,
-    zh,
-    zh,
-    `近くに ${n} 台のデバイスを見つけました`,
-  ];
+  return filled(FOUND, String(count));
 }
