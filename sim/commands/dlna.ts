@@ -7,6 +7,8 @@
 //   dlna_error4      "error 4" replies before each song plays (1)
 //   dlna_page_size   entries per "get" page (20)
 //   dlna_start       the status "start" answers ("OK")
+//   dlna_servers     "bare": every "server n n" (n ≥ 1) answers "OK" without a server record;
+//                    "endless": a server at every number, and "server 0 0" counts 100000
 //   track_ms         time per song while playing (no knob: it stays)
 
 import type { CommandContext, Json, JsonObject, SimUnit } from '../types';
@@ -208,7 +210,11 @@ export const dlna: SectionCommands = {
       const [a, b] = args;
       const n = Number(a);
       if (args.length !== 2 || a !== b || !Number.isInteger(n) || n < 0) return { status: 'error' };
-      if (n === 0) return { status: String(SERVERS.length) };
+      const mode = unit.status.dlna_servers;
+      if (n === 0) return { status: String(mode === 'endless' ? 100_000 : SERVERS.length) };
+      if (mode === 'bare') return { status: 'OK' };
+      if (mode === 'endless')
+        return { status: 'OK', server_list: { name: `Server ${n}`, utf8: 0, uuid: `uuid:${n}` } };
       const s = session(unit);
       if (s.lateLeft > 0) {
         s.lateLeft -= 1;

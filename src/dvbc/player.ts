@@ -279,6 +279,8 @@ export function toggleOn(ctx: AppContext, side: Side): void {
   const ip = unitIp(ctx);
   if (!ip) return;
   const view = ctx.pane[rule.suffix].view;
+  const sid = rule.sids(ctx)[p];
+  // Either way, a unit out of reach leaves nothing that shows the channel as current.
   if (rule.button(ctx) === 1) {
     view.playing = false;
     rule.playing(ctx, 0);
@@ -287,12 +289,11 @@ export function toggleOn(ctx: AppContext, side: Side): void {
       onReply: () => hideHTML(ctx, 'window_loading'),
       onFailure: () => {
         hideHTML(ctx, 'window_loading');
-        tellUnitGone(ctx, ip);
+        if (tellUnitGone(ctx, ip) && sidText(sid) !== undefined) notPlaying(ctx, sid as Sid);
       },
     });
     return;
   }
-  const sid = rule.sids(ctx)[p];
   if (sidText(sid) === undefined) return;
   const chosen = sid as Sid;
   view.playing = true;
@@ -305,10 +306,7 @@ export function toggleOn(ctx: AppContext, side: Side): void {
     },
     onFailure: () => {
       hideHTML(ctx, 'window_loading');
-      if (!tellUnitGone(ctx, ip)) return;
-      // Back to the stopped look the toggle came from.
-      view.playing = false;
-      rule.playing(ctx, 0);
+      if (tellUnitGone(ctx, ip)) notPlaying(ctx, chosen);
     },
   });
 }

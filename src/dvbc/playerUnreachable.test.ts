@@ -66,19 +66,22 @@ describe.each(SIDES)('a pick on $page that cannot reach the unit', ({ page, pick
   it.each([
     { what: 'refused', script: { kind: 'openFail' } as UnitScript },
     { what: 'reset', script: { kind: 'error' } as UnitScript },
-  ])('$what: PowerOn once over two picks, and nothing shows them playing', async ({ script }) => {
-    const ctx = onDvbc(page);
-    unitGone(ctx, script);
-    pick(ctx, 0);
-    await vi.advanceTimersByTimeAsync(400);
-    expect(powerOnShown(ctx)).toBe(true);
-    expect(marks(ctx)).toEqual(NOTHING_PLAYS);
-    pick(ctx, 1);
-    await vi.advanceTimersByTimeAsync(400);
-    expect(ctx.platform.fakeTcp.sockets).toHaveLength(2);
-    expect(powerOnShown(ctx)).toBe(false);
-    expect(marks(ctx)).toEqual(NOTHING_PLAYS);
-  });
+  ])(
+    '$what: PowerOn at each pick once dismissed, and nothing shows them playing',
+    async ({ script }) => {
+      const ctx = onDvbc(page);
+      unitGone(ctx, script);
+      pick(ctx, 0);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(powerOnShown(ctx)).toBe(true);
+      expect(marks(ctx)).toEqual(NOTHING_PLAYS);
+      pick(ctx, 1);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(ctx.platform.fakeTcp.sockets).toHaveLength(2);
+      expect(powerOnShown(ctx)).toBe(true);
+      expect(marks(ctx)).toEqual(NOTHING_PLAYS);
+    },
+  );
 });
 
 describe('a unit that holds the connection', () => {
@@ -97,7 +100,8 @@ describe('a unit that holds the connection', () => {
     expect(sent(ctx)).toEqual(['DVBC play 11', 'DVBC play 12']);
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
     expect(SIDES[0]!.marks(ctx)).toEqual(NOTHING_PLAYS);
-    expect(powerOnShown(ctx)).toBe(false);
+    // The newer pick failed after the first notice was dismissed: it is told too.
+    expect(powerOnShown(ctx)).toBe(true);
   });
 });
 
@@ -117,25 +121,34 @@ describe('the play chain and the toggle', () => {
     expect(SIDES[0]!.marks(ctx)).toEqual(NOTHING_PLAYS);
   });
 
-  it('a stop and a play of the toggle that cannot reach the unit: PowerOn once, then the stopped look', async () => {
-    const ctx = onDvbc('DVB_C');
-    DVB_playmusic(ctx, 0);
-    await vi.advanceTimersByTimeAsync(400);
-    unitGone(ctx, { kind: 'openFail' });
-    DVBC_playstate(ctx);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(powerOnShown(ctx)).toBe(true);
-    DVBC_playstate(ctx);
-    expect(ctx.dvbc.view.btnnum_DVB).toBe(1);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(powerOnShown(ctx)).toBe(false);
-    expect(isDialogShown(ctx, 'window_loading')).toBe(false);
-    expect(SIDES[0]!.marks(ctx)).toEqual({ row: 0, button: 0, bar: true, pane: false });
-  });
+  it.each([
+    { what: 'refused', script: { kind: 'openFail' } as UnitScript },
+    { what: 'silent', script: { kind: 'silent' } as UnitScript },
+  ])(
+    'a stop, and a play, of the toggle that cannot reach the unit ($what): PowerOn, nothing playing',
+    async ({ script }) => {
+      for (const stopped of [false, true]) {
+        const ctx = onDvbc('DVB_C');
+        DVB_playmusic(ctx, 0);
+        await vi.advanceTimersByTimeAsync(400);
+        if (stopped) {
+          DVBC_playstate(ctx);
+          await vi.advanceTimersByTimeAsync(100);
+          expect(SIDES[0]!.marks(ctx)).toEqual({ row: 0, button: 0, bar: true, pane: false });
+        }
+        unitGone(ctx, script);
+        DVBC_playstate(ctx);
+        await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 100);
+        expect(powerOnShown(ctx)).toBe(true);
+        expect(isDialogShown(ctx, 'window_loading')).toBe(false);
+        expect(SIDES[0]!.marks(ctx)).toEqual(NOTHING_PLAYS);
+      }
+    },
+  );
 });
 
 describe('the channel list', () => {
-  it('a pick and then a "get" that cannot reach the unit show one PowerOn', async () => {
+  it('a pick and then a "get" that cannot reach the unit: each tells once the notice is dismissed', async () => {
     const ctx = onDvbc('DVB_C');
     unitGone(ctx, { kind: 'openFail' });
     DVB_playmusic(ctx, 0);
@@ -144,6 +157,6 @@ describe('the channel list', () => {
     buildlist_dvbc(ctx, 1);
     await vi.advanceTimersByTimeAsync(50);
     expect(ctx.platform.fakeTcp.sockets).toHaveLength(2);
-    expect(powerOnShown(ctx)).toBe(false);
+    expect(powerOnShown(ctx)).toBe(true);
   });
 });

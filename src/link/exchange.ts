@@ -171,14 +171,16 @@ export function runExchange(deps: LinkDeps, options: ExchangeOptions): void {
 }
 
 /**
- * The plain form: the reply does not matter; the end reopens the play gate. A caller that
- * tells the user of an unreachable unit gives a failure step.
+ * The plain form: the reply's content does not matter; the end reopens the play gate. A
+ * caller that tells the user of an unreachable unit gives a failure step; one that acts
+ * once the request got an answer gives a reply step.
  */
 export function SocketSendData(
   deps: LinkDeps,
   request: string,
   address: string,
   onFailure?: ExchangeSteps['onFailure'],
+  onReply?: ExchangeSteps['onReply'],
 ): void {
   runExchange(deps, {
     request,
@@ -186,5 +188,6 @@ export function SocketSendData(
     reopensGate: true,
     wording: { writeFailureMessage: true },
     onFailure,
+    onReply,
   });
 }

@@ -82,22 +82,20 @@ describe('a unit out of reach', () => {
     expect(powerOnShown(ctx)).toBe(gone);
   });
 
-  it('shows PowerOn once for several failing exchanges, and again after a success and a new loss', async () => {
+  it('tells each failing action once the notice is dismissed; failures while it is up add none', async () => {
     const scripts: Record<string, UnitScript> = { [A]: REFUSED };
     const ctx = units(scripts);
-    expect(await userExchange(ctx, A)).toBe(true);
-    expect(powerOnShown(ctx)).toBe(true);
-    scripts[A] = RESET;
-    expect(await userExchange(ctx, A)).toBe(true);
-    scripts[A] = SILENT;
-    expect(await userExchange(ctx, A)).toBe(true);
-    expect(powerOnShown(ctx)).toBe(false);
-
+    for (const script of [REFUSED, RESET, SILENT]) {
+      scripts[A] = script;
+      expect(await userExchange(ctx, A)).toBe(true);
+      // A second failure while the dialog is up: still the one dialog.
+      expect(await userExchange(ctx, A)).toBe(true);
+      expect(Object.keys(ctx.model.dialogs)).toEqual(['PowerOn']);
+      expect(powerOnShown(ctx)).toBe(true);
+    }
     scripts[A] = OK;
     expect(await userExchange(ctx, A)).toBe('reply');
-    scripts[A] = REFUSED;
-    expect(await userExchange(ctx, A)).toBe(true);
-    expect(powerOnShown(ctx)).toBe(true);
+    expect(powerOnShown(ctx)).toBe(false);
   });
 
   it('keeps each unit to its own loss', async () => {

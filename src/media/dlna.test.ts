@@ -8,6 +8,7 @@ import {
   dlna_refresh,
   enterDLNA,
   init_dlna,
+  MAX_SERVERS,
   play_dlna,
   play_dlna_next,
   playnum_dlna,
@@ -151,6 +152,61 @@ describe('server scan', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(ctx.media.dlna.servers.map((s) => s.uuid)).toEqual(['u-1', 'u-2']);
     expect(ctx.media.dlna.serverRows).toBe(2);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no server_list', { status: 'OK' }],
+    ['server_list null', { status: 'OK', server_list: null }],
+    ['server_list a list', { status: 'OK', server_list: [{ name: 'A', uuid: 'u' }] }],
+    ['a record without uuid', { status: 'OK', server_list: { name: 'A', utf8: 0 } }],
+    ['an empty uuid', { status: 'OK', server_list: { name: 'A', uuid: '' } }],
+  ])(
+    'a reply with %s counts as "error": after server 1 the scan ends; Refresh works',
+    async (_n, bare) => {
+      const { ctx, dlnaSent } = dlnaUnit((r) =>
+        r === 'start'
+          ? reply({ status: 'OK' })
+          : r === 'server 1 1'
+            ? server('NAS', 'u-1')
+            : r === 'server 0 0'
+              ? reply({ status: '1' })
+              : r.startsWith('server')
+                ? reply(bare)
+                : undefined,
+      );
+      enterDLNA(ctx);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(ctx.media.dlna.servers.map((s) => s.uuid)).toEqual(['u-1']);
+      expect(dlnaSent().filter((r) => r === 'DLNA server 2 2')).toHaveLength(6);
+      expect(dlnaSent().filter((r) => r.startsWith('DLNA server'))).toHaveLength(7);
+      expect(ctx.platform.console.lines).toContain('finish scan');
+      dlna_refresh(ctx);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(dlnaSent().slice(-2)).toEqual(['DLNA server 0 0', 'DLNA server 1 1']);
+      expect(ctx.media.dlna.serverRows).toBe(1);
+      expect(isDialogShown(ctx, 'window_loading')).toBe(false);
+    },
+  );
+
+  it('a unit with a server at every number: the scan and the rebuild stop at 100', async () => {
+    const { ctx, dlnaSent } = dlnaUnit((r) => {
+      if (r === 'start') return reply({ status: 'OK' });
+      if (r === 'server 0 0') return reply({ status: '100000' });
+      const n = /^server (\d+) \1$/.exec(r)?.[1];
+      return n ? server(`S${n}`, `u-${n}`) : undefined;
+    });
+    enterDLNA(ctx);
+    await vi.advanceTimersByTimeAsync(30_000);
+    const scans = () => dlnaSent().filter((r) => r.startsWith('DLNA server'));
+    expect(scans()).toHaveLength(MAX_SERVERS);
+    expect(ctx.media.dlna.serverRows).toBe(MAX_SERVERS);
+    expect(ctx.media.dlna.servers.at(-1)?.uuid).toBe(`u-${MAX_SERVERS}`);
+    expect(ctx.platform.console.lines).toContain('finish scan');
+    dlna_refresh(ctx);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(scans()).toHaveLength(2 * MAX_SERVERS + 1);
+    expect(ctx.media.dlna.serverRows).toBe(MAX_SERVERS);
+    expect(isDialogShown(ctx, 'window_loading')).toBe(false);
   });
 
   it('a tap on the server list with no server sends nothing', async () => {

@@ -36,6 +36,8 @@ const BACK_TO_MENU = unitRequest('Orvane', 'back to menu');
 /** A scan bears five "error" replies and ends at the sixth. */
 const SCAN_DONE = 5;
 const SCAN_RETRY_MS = 1000;
+/** No unit holds more; a unit that answers every number must not keep the scan going. */
+export const MAX_SERVERS = 100;
 const CONNECT_AFTER_MS = 500;
 const PLAY_AFTER_MS = 200;
 const ERROR4_RETRY_MS = 3000;
@@ -142,15 +144,18 @@ export function openDLNA(ctx: AppContext): void {
   });
 }
 
-/** A server from a "server n n" reply, its name decoded when flagged. */
-function serverOf(reply: UnitReply): { name: string; uuid: string } {
+/**
+ * The server of a "server n n" reply, its name decoded when flagged; none when the reply
+ * holds no record with an identity that "connect" could send.
+ */
+function serverOf(reply: UnitReply): { name: string; uuid: string } | undefined {
   const list = reply.server_list;
-  const record = typeof list === 'object' && list !== null ? (list as Record<string, unknown>) : {};
+  if (typeof list !== 'object' || list === null || Array.isArray(list)) return undefined;
+  const record = list as Record<string, unknown>;
   const uuid = record.uuid;
-  return {
-    name: entryName(record.name, isEncoded(record.utf8)),
-    uuid: typeof uuid === 'string' ? uuid : uuid === undefined || uuid === null ? '' : String(uuid),
-  };
+  const id = typeof uuid === 'string' ? uuid : typeof uuid === 'number' ? String(uuid) : '';
+  if (id === '') return undefined;
+  return { name: entryName(record.name, isEncoded(record.utf8)), uuid: id };
 }
 
 const serverRequest = (n: number) => dlnaRequest(`server ${n} ${n}`);
@@ -164,11 +169,16 @@ export function start_search_server(ctx: AppContext, n: number): void {
   sendNamed(ctx, 'SocketSendData_search_server', serverRequest(n), ip, {
     onReply: (reply) => {
       if (!live()) return;
-      if (textField(reply, 'status') !== 'error') {
-        media.dlna.servers.push(serverOf(reply));
+      // A reply without a server counts as "error": retried, and the sixth ends the scan.
+      const server = textField(reply, 'status') === 'error' ? undefined : serverOf(reply);
+      if (server) {
+        media.dlna.servers.push(server);
         media.dlna.serverRows = media.dlna.servers.length;
-        start_search_server(ctx, n + 1);
-        return;
+        if (media.dlna.servers.length < MAX_SERVERS) {
+          start_search_server(ctx, n + 1);
+          return;
+        }
+        media.search_dlna_server_count = SCAN_DONE + 1;
       }
       if ((media.search_dlna_server_count ?? 0) > SCAN_DONE) {
         ctx.platform.console.log('finish scan');
@@ -208,7 +218,7 @@ export function totalmedia_dlna(ctx: AppContext): void {
         toMain(ctx);
         return;
       }
-      const count = Math.max(0, Math.trunc(numberField(reply.status) ?? 0));
+      const count = Math.min(MAX_SERVERS, Math.max(0, Math.trunc(numberField(reply.status) ?? 0)));
       ctx.media.servernum_dlna = count;
       ctx.platform.console.log(`servernum_dlna : ${count}`);
       media_dlna(ctx, count, ip, live);
@@ -228,8 +238,9 @@ function media_dlna(ctx: AppContext, count: number, ip: string, live: () => bool
   sendNamed(ctx, 'SocketSendData_media_dlna', serverRequest(media.medianum), ip, {
     onReply: (reply) => {
       if (!live()) return hideHTML(ctx, 'window_loading');
-      if (textField(reply, 'status') === 'error') return done();
-      media.dlna.servers.push(serverOf(reply));
+      const server = textField(reply, 'status') === 'error' ? undefined : serverOf(reply);
+      if (!server) return done();
+      media.dlna.servers.push(server);
       media.medianum += 1;
       media_dlna(ctx, count, ip, live);
     },

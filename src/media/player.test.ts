@@ -117,13 +117,14 @@ describe('previous, next and shuffle', () => {
     expect(ctx.media.players.cd.list.selected).toBe(4);
   });
 
-  it('the shuffle switch sends "play random" and flips; unset turns it off', async () => {
+  it('the shuffle switch sends "play random" and flips once it is answered; unset turns it off', async () => {
     const { ctx, sent } = onScreen(USB);
     switchShuffle(ctx, USB);
+    await vi.advanceTimersByTimeAsync(10);
     expect(ctx.pane.usb.view.shuffleOn).toBe(false);
     switchShuffle(ctx, USB);
-    expect(ctx.pane.usb.view.shuffleOn).toBe(true);
     await vi.advanceTimersByTimeAsync(10);
+    expect(ctx.pane.usb.view.shuffleOn).toBe(true);
     expect(sent()).toEqual(['USBPlayer play random', 'USBPlayer play random']);
   });
 });

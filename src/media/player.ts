@@ -58,13 +58,29 @@ function unitIp(ctx: AppContext): string | undefined {
   return ctx.model._tmp2.ip || undefined;
 }
 
-/** A plain request; when it cannot reach the unit the user is told, then `onGone` runs. */
-function send(ctx: AppContext, cfg: PlayerConfig, request: string, onGone?: () => void): void {
+/**
+ * A plain request; when it cannot reach the unit the user is told, then `onGone` runs;
+ * otherwise (a reply, or an end without one) `onReached`.
+ */
+function send(
+  ctx: AppContext,
+  cfg: PlayerConfig,
+  request: string,
+  onGone?: () => void,
+  onReached?: () => void,
+): void {
   const ip = unitIp(ctx);
   if (!ip) return;
-  SocketSendData(ctx, unitRequest(cfg.section, request), ip, () => {
-    if (tellUnitGone(ctx, ip)) onGone?.();
-  });
+  SocketSendData(
+    ctx,
+    unitRequest(cfg.section, request),
+    ip,
+    () => {
+      if (tellUnitGone(ctx, ip)) onGone?.();
+      else onReached?.();
+    },
+    () => onReached?.(),
+  );
 }
 
 /** Row n never reached the unit: while it is still the current row, nothing shows it playing. */
@@ -196,15 +212,14 @@ export function togglePlay(ctx: AppContext, cfg: PlayerConfig): void {
   if (p.list.selected === undefined) return;
   ctx.frame.restTime = 0;
   ctx.media.inputSerial += 1;
+  const n = p.list.selected;
+  // Either way, a unit out of reach leaves nothing that looks as if it played.
   if (p.btnnum === 1) {
     showPlayMarks(ctx, cfg, false);
-    send(ctx, cfg, 'pause');
+    send(ctx, cfg, 'pause', () => notPlaying(ctx, cfg, n));
   } else {
     showPlayMarks(ctx, cfg, true);
-    const n = p.list.selected;
-    send(ctx, cfg, cfg.resume, () => {
-      if (p.list.selected === n) showPlayMarks(ctx, cfg, false);
-    });
+    send(ctx, cfg, cfg.resume, () => notPlaying(ctx, cfg, n));
   }
 }
 
@@ -228,11 +243,14 @@ export function stepRow(ctx: AppContext, cfg: PlayerConfig, direction: -1 | 1): 
   showRow(ctx, cfg, next);
 }
 
-/** The unit switches its shuffle on each "play random"; the app flips its copy at once. */
+/**
+ * The unit switches its shuffle on each "play random"; the app flips its copy once the
+ * request reached the unit (its reply is not read), and keeps it when it did not.
+ */
 export function switchShuffle(ctx: AppContext, cfg: PlayerConfig): void {
   ctx.media.inputSerial += 1;
-  send(ctx, cfg, 'play random');
-  showShuffle(ctx, cfg, cfg.switchTurnsOn(player(ctx, cfg).random));
+  const flip = () => showShuffle(ctx, cfg, cfg.switchTurnsOn(player(ctx, cfg).random));
+  send(ctx, cfg, 'play random', undefined, flip);
 }
 
 /** Asks the unit for its shuffle switch and shows it. */

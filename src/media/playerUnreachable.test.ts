@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type UnitScript } from '../../tests/support/fakeTcp';
 import type { TestContext } from '../../tests/support/testContext';
 import { hideHTML, isDialogShown } from '../frame/dialogs';
-import { appendRows, pickRow, startLoop, togglePlay, type PlayerConfig } from './player';
+import {
+  appendRows,
+  pickRow,
+  startLoop,
+  showShuffle,
+  switchShuffle,
+  togglePlay,
+  type PlayerConfig,
+} from './player';
 import { names, scriptedUnit } from './scriptedUnit';
 import { CD, DLNA, USB } from './sources';
 
@@ -44,7 +52,7 @@ describe.each([USB, CD, DLNA])('a $section track that cannot reach the unit', (c
     { what: 'refused', script: { kind: 'openFail' } as UnitScript },
     { what: 'reset', script: { kind: 'error' } as UnitScript },
   ])(
-    '$what: PowerOn once over two picks, no marks; back again, the same row is sent',
+    '$what: PowerOn at each pick once dismissed, no marks; back again, the same row is sent',
     async ({ script }) => {
       const { ctx, sent } = onScreen(cfg);
       const back = unitGone(ctx, script);
@@ -55,7 +63,7 @@ describe.each([USB, CD, DLNA])('a $section track that cannot reach the unit', (c
       pickRow(ctx, cfg, 3);
       await vi.advanceTimersByTimeAsync(tick * 2);
       expect(ctx.platform.fakeTcp.sockets).toHaveLength(2);
-      expect(powerOnShown(ctx)).toBe(false);
+      expect(powerOnShown(ctx)).toBe(true);
       expect(marks(ctx, cfg)).toEqual(NOTHING_PLAYS);
 
       back();
@@ -67,19 +75,69 @@ describe.each([USB, CD, DLNA])('a $section track that cannot reach the unit', (c
   );
 });
 
+const GONE: { what: string; script: UnitScript }[] = [
+  { what: 'refused', script: { kind: 'openFail' } },
+  { what: 'reset', script: { kind: 'error' } },
+  { what: 'silent until the time-out', script: { kind: 'silent' } },
+];
+const TIMEOUT_MS = 10_000;
+
 describe('the play toggle', () => {
-  it('a resume that cannot reach the unit tells once and goes back to the paused marks', async () => {
-    const { ctx } = onScreen(USB);
-    pickRow(ctx, USB, 1);
-    await vi.advanceTimersByTimeAsync(400);
-    unitGone(ctx, { kind: 'openFail' });
-    togglePlay(ctx, USB);
-    await vi.advanceTimersByTimeAsync(50);
+  it.each(
+    GONE.flatMap((g) => [
+      { ...g, playing: true, action: 'pause' },
+      { ...g, playing: false, action: 'resume' },
+    ]),
+  )(
+    '$what: a $action that cannot reach the unit shows PowerOn and nothing playing',
+    async ({ script, playing }) => {
+      const { ctx } = onScreen(USB);
+      pickRow(ctx, USB, 1);
+      await vi.advanceTimersByTimeAsync(400);
+      if (!playing) togglePlay(ctx, USB);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(marks(ctx, USB)).toEqual({
+        row: 1,
+        button: playing ? 1 : 0,
+        bar: true,
+        pane: playing,
+      });
+      unitGone(ctx, script);
+      togglePlay(ctx, USB);
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 100);
+      expect(powerOnShown(ctx)).toBe(true);
+      expect(marks(ctx, USB)).toEqual(NOTHING_PLAYS);
+    },
+  );
+});
+
+describe.each([USB, CD, DLNA])('the $section shuffle switch', (cfg) => {
+  const shuffleOn = (ctx: TestContext) => ctx.pane[cfg.source].view.shuffleOn;
+
+  it.each(GONE)('$what: the mark stays as it was, PowerOn shows', async ({ script }) => {
+    const { ctx, sent } = onScreen(cfg);
+    showShuffle(ctx, cfg, false);
+    const back = unitGone(ctx, script);
+    switchShuffle(ctx, cfg);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 100);
     expect(powerOnShown(ctx)).toBe(true);
-    togglePlay(ctx, USB);
-    expect(ctx.pane.usb.view.playing).toBe(true);
-    await vi.advanceTimersByTimeAsync(50);
+    expect(ctx.media.players[cfg.source].random).toBe(0);
+    expect(shuffleOn(ctx)).not.toBe(true);
+
+    back();
+    switchShuffle(ctx, cfg);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sent().at(-1)).toBe(`${cfg.section} play random`);
+    expect(shuffleOn(ctx)).toBe(true);
+  });
+
+  it('a close without a reply reached the unit: the mark flips', async () => {
+    const { ctx } = onScreen(cfg);
+    showShuffle(ctx, cfg, false);
+    unitGone(ctx, { kind: 'close' });
+    switchShuffle(ctx, cfg);
+    await vi.advanceTimersByTimeAsync(100);
     expect(powerOnShown(ctx)).toBe(false);
-    expect(marks(ctx, USB)).toEqual({ row: 1, button: 0, bar: true, pane: false });
+    expect(shuffleOn(ctx)).toBe(true);
   });
 });

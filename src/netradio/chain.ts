@@ -223,19 +223,23 @@ export function hideRadioBreak(ctx: AppContext): void {
 
 // ---- toggles and stop
 
-/** Stop through the plain exchange, whose end opens the gate. */
-export function songStop(ctx: AppContext): void {
+/**
+ * Stop through the plain exchange, whose end opens the gate. When it cannot reach the
+ * unit, the player's pick of this moment shows nothing playing.
+ */
+export function songStop(ctx: AppContext, player: NrPlayer): void {
   const ip = unitIp(ctx);
-  if (ip) SocketSendData(ctx, STOP, ip, () => tellUnitGone(ctx, ip));
+  const url = ctx.netradio.picks[player];
+  if (ip) SocketSendData(ctx, STOP, ip, () => goneIfUnreached(ctx, player, url, ip));
 }
 
 /** The play/pause button of a player: pause sends "stop"; play runs the chain from its play step. */
 export function playstate(ctx: AppContext, player: NrPlayer): void {
   if (ctx.netradio.btnnum[player] === 1) {
     setPlayLook(ctx, player, false);
-    songStop(ctx);
+    songStop(ctx, player);
     // The search player has always sent its stop twice.
-    if (player === 'SE') songStop(ctx);
+    if (player === 'SE') songStop(ctx, player);
     return;
   }
   setPlayLook(ctx, player, true);

@@ -72,14 +72,14 @@ describe('a station that cannot reach the unit', () => {
     expect(ctx.link.socket_done).toBe(1);
   });
 
-  it('tells once over a pick and the play button; back again, a tap on the same station plays it', async () => {
+  it('tells again at the play button once dismissed; back again, a tap on the same station plays it', async () => {
     const { ctx, lost } = genreScreen({ script: { kind: 'openFail' } });
     NR_play(ctx, 1, URLS[1]!);
     await vi.advanceTimersByTimeAsync(1100);
     expect(powerOnShown(ctx)).toBe(true);
     NR_CL_playstate(ctx);
     await vi.advanceTimersByTimeAsync(100);
-    expect(powerOnShown(ctx)).toBe(false);
+    expect(powerOnShown(ctx)).toBe(true);
     expect(look(ctx)).toEqual(NOTHING_PLAYS);
 
     lost.script = undefined;
@@ -88,4 +88,25 @@ describe('a station that cannot reach the unit', () => {
     expect(ctx.platform.fakeTcp.requests().slice(-2)).toEqual([playRequest(URLS[1]!), STATE]);
     expect(look(ctx)).toEqual({ marks: ['note', 'playing'], button: 1, bar: true, pane: true });
   });
+
+  it.each([
+    { what: 'refused', script: { kind: 'openFail' } as UnitScript },
+    { what: 'reset', script: { kind: 'error' } as UnitScript },
+    { what: 'silent', script: { kind: 'silent' } as UnitScript },
+  ])(
+    'a pause that cannot reach the unit ($what): PowerOn, and the station it paused shows nothing',
+    async ({ script }) => {
+      const { ctx, lost } = genreScreen();
+      NR_play(ctx, 1, URLS[1]!);
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(look(ctx)).toEqual({ marks: ['note', 'playing'], button: 1, bar: true, pane: true });
+      lost.from = ctx.platform.fakeTcp.sockets.length + 1;
+      lost.script = script;
+      NR_CL_playstate(ctx);
+      expect(look(ctx)).toEqual({ marks: ['note', 'paused'], button: 0, bar: true, pane: false });
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 100);
+      expect(powerOnShown(ctx)).toBe(true);
+      expect(look(ctx)).toEqual(NOTHING_PLAYS);
+    },
+  );
 });

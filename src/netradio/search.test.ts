@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { limitSize, snapshot } from '../../tests/support/fullStore';
 import { createTestContext, type TestContext } from '../../tests/support/testContext';
+import { refusedMessage } from '../frame/storedJson';
 import type { HttpTarget } from '../platform/ports';
 import { playNR_lastmode } from './entry';
 import {
@@ -113,6 +115,34 @@ describe('search', () => {
       search_title: 'jazz 0',
     });
   });
+
+  it.each([
+    ['the title fits, the addresses do not', 30],
+    ['not even the word fits', 0],
+  ])(
+    'a playlist the store refuses (%s): nothing changes, nothing plays, the user is told',
+    async (_n, room) => {
+      const ctx = searchScreen();
+      await vi.advanceTimersByTimeAsync(300);
+      type(ctx, 'jazz');
+      await vi.advanceTimersByTimeAsync(10);
+      Nr_status(ctx, 0);
+      type(ctx, 'rockabilly');
+      await vi.advanceTimersByTimeAsync(10);
+      limitSize(ctx.platform.store).leave(room);
+      const before = snapshot(ctx.platform.store);
+      const pane = { ...ctx.pane.SE.view };
+      Nr_status(ctx, 1);
+      expect(snapshot(ctx.platform.store)).toEqual(before);
+      expect(ctx.platform.system.alerts).toEqual([refusedMessage('search playlist')]);
+      expect(ctx.netradio.picks.SE).toBe('http://s.example/jazz/0');
+      expect(ctx.netradio.view.rows.SE.map((r) => r.mark)).toEqual(['note', 'note', 'note']);
+      expect(ctx.pane.SE.view.title).toBe(pane.title);
+      // Next still walks the playlist that was saved.
+      playNext_SE(ctx);
+      expect(ctx.netradio.picks.SE).toBe('http://s.example/jazz/1');
+    },
+  );
 
   it('the history keeps the newest 50 stations', async () => {
     const old = Array.from({ length: 50 }, (_, i) => i);

@@ -3,6 +3,7 @@
 // playlist that next and previous walk.
 
 import type { AppContext } from '../frame/context';
+import { writeAll, type KeyWrite } from '../frame/storedJson';
 import { resetPane } from '../pane/open';
 import type { PaneActions } from '../pane/view';
 import { NR_SE_playstate, pickStation, set_SE } from './chain';
@@ -179,23 +180,43 @@ function playlistEntry(ctx: AppContext, n: number): Station | undefined {
   };
 }
 
-/** A row tap. */
-export function Nr_status(ctx: AppContext, n: number): void {
-  ctx.platform.store.setItem(PLAYLIST_KEYS.status, JSON.stringify('OK'));
-  NR_SE_playmusic(ctx, n);
+/** What a refused playlist write tells the user it could not store. */
+const PLAYLIST_WHAT = 'search playlist';
+
+/**
+ * Saves the list shown as the playlist, with the status when given, all keys or none; a
+ * refusal is told to the user.
+ */
+function savePlaylist(ctx: AppContext, status: 'OK' | undefined): boolean {
+  const se = ctx.netradio.search;
+  const writes: KeyWrite[] = [
+    ...(status === undefined ? [] : [{ key: PLAYLIST_KEYS.status, value: JSON.stringify(status) }]),
+    { key: PLAYLIST_KEYS.word, value: JSON.stringify(se.NR_SE_word ?? null) },
+    { key: PLAYLIST_KEYS.title, value: JSON.stringify(se.shown.title) },
+    { key: PLAYLIST_KEYS.src, value: JSON.stringify(se.shown.src) },
+  ];
+  if (!writeAll(ctx.platform, writes, PLAYLIST_WHAT)) return false;
+  se.playlistIds = [...se.shown.ID];
+  se.shownIsPlaylist = true;
+  return true;
 }
 
+/** A row tap: the list shown becomes the playlist, marked "OK", and entry n of it plays. */
+export function Nr_status(ctx: AppContext, n: number): void {
+  if (savePlaylist(ctx, 'OK')) playEntry(ctx, n);
+}
+
+/** Entry n of the playlist; unless next or previous left "fail", the list shown is saved first. */
 export function NR_SE_playmusic(ctx: AppContext, n: number): void {
+  if (storedJson(ctx, PLAYLIST_KEYS.status) !== 'fail' && !savePlaylist(ctx, undefined)) return;
+  playEntry(ctx, n);
+}
+
+/** Plays entry n of the playlist as saved. */
+function playEntry(ctx: AppContext, n: number): void {
   const nr = ctx.netradio;
   const se = nr.search;
   const store = ctx.platform.store;
-  if (storedJson(ctx, PLAYLIST_KEYS.status) !== 'fail') {
-    store.setItem(PLAYLIST_KEYS.word, JSON.stringify(se.NR_SE_word ?? null));
-    store.setItem(PLAYLIST_KEYS.title, JSON.stringify(se.shown.title));
-    store.setItem(PLAYLIST_KEYS.src, JSON.stringify(se.shown.src));
-    se.playlistIds = [...se.shown.ID];
-    se.shownIsPlaylist = true;
-  }
   const station = playlistEntry(ctx, n);
   if (!station) return;
   const count = readPlaylist(ctx).src.length;
@@ -229,13 +250,14 @@ function addToHistory(ctx: AppContext, station: Station): void {
   });
 }
 
+/** Next and previous walk the playlist as saved, whether or not "fail" could be stored. */
 function stepSE(ctx: AppContext, dir: 1 | -1): void {
   ctx.platform.store.setItem(PLAYLIST_KEYS.status, JSON.stringify('fail'));
   const count = readPlaylist(ctx).src.length;
   const n = ctx.netradio.nowMusicID;
   if (n === undefined || !Number.isInteger(n) || n < 0 || n >= count) return;
   const { prev, next } = neighbours(n, count);
-  NR_SE_playmusic(ctx, dir === 1 ? next : prev);
+  playEntry(ctx, dir === 1 ? next : prev);
 }
 
 export const playNext_SE = (ctx: AppContext) => stepSE(ctx, 1);

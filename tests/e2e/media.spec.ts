@@ -228,7 +228,7 @@ test('DLNA: a failed "state" leaves "Detecting media players" for the main menu'
   await mainMenuAnswers(page, unit);
 });
 
-test('a source entry that cannot reach the unit tells PowerOn once; the main menu answers', async ({
+test('a source entry that cannot reach the unit tells PowerOn at each try; the main menu answers', async ({
   page,
   units,
   openApp,
@@ -244,12 +244,16 @@ test('a source entry that cannot reach the unit tells PowerOn once; the main men
   await expect(page.locator('[data-dialog="USB_error"]')).toBeHidden();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
-  // The same loss: a second try says nothing more.
+  // The same loss: a second try, once the notice is gone, is told again.
   const before = unit.requests.length;
   await menu.locator(`.tile[data-typeid="${USB_TILE}"]`).click();
   await expect
     .poll(() => unit.requests.length, { timeout: EXCHANGE_TIMEOUT_MS })
     .toBeGreaterThan(before);
-  await never(() => dialog.isVisible(), 1000, 'a second PowerOn');
+  await expect(dialog).toBeVisible({ timeout: EXCHANGE_TIMEOUT_MS });
+  await expect(page.locator('[data-dialog="USB_error"]')).toBeHidden();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  // Without a tap nothing tells it again.
+  await never(() => dialog.isVisible(), 1000, 'a PowerOn without a tap');
   await mainMenuAnswers(page, unit);
 });

@@ -1,10 +1,10 @@
-// A unit that stops answering after the app has connected: a tap on a channel, a station or
-// a track tells the user once (PowerOn) and leaves nothing marked as playing.
+// A unit that stops answering after the app has connected: each tap on a channel, a station
+// or a track tells the user (PowerOn, one dialog at a time) and leaves nothing marked as
+// playing; so does a pause that cannot reach it.
 import type { Page } from '@playwright/test';
 import { defaultDvbcStatus, scanResult } from '../../sim/commands/dvbc';
 import { defaultStatus } from '../../sim/commands/states';
 import type { SimUnit, UnitFaults } from '../../sim/types';
-import { never } from '../support/wait';
 import { expect, test } from './fixtures';
 import { screen, withRooms } from './flows';
 
@@ -83,7 +83,7 @@ const CASES: Case[] = [
 ];
 
 for (const c of CASES) {
-  test(`a unit gone after connecting: ${c.source} shows PowerOn once and no playing mark`, async ({
+  test(`a unit gone after connecting: ${c.source} shows PowerOn at each pick and no playing mark`, async ({
     page,
     units,
     openApp,
@@ -113,12 +113,47 @@ for (const c of CASES) {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
 
-    // The same loss: the next pick fails too, and says nothing more.
+    // The same loss: the next pick fails too, and is told again, by the one dialog.
     const before = failures.length;
     await list.locator(c.row(second)).click();
     await expect.poll(() => failures.length, { timeout: 10_000 }).toBeGreaterThan(before);
-    await never(() => dialog.isVisible(), 1000, 'a second PowerOn');
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('[data-dialog="PowerOn"]')).toHaveCount(1);
     await expect(list.locator(c.eq(second))).toBeHidden();
+    await expect(list.locator('.mini-bar')).toBeHidden();
+  });
+}
+
+const PAUSE_FAULTS: { what: string; fault: UnitFaults }[] = [
+  { what: 'refuses connections', fault: { refuse: true } },
+  { what: 'holds the connection unanswered', fault: { neverAnswer: true } },
+];
+
+for (const { what, fault } of PAUSE_FAULTS) {
+  test(`a net-radio pause to a unit that ${what}: PowerOn, and the station shows nothing playing`, async ({
+    page,
+    units,
+    openApp,
+  }) => {
+    test.setTimeout(60_000);
+    const unit = units[0] as SimUnit;
+    await withRooms(page, [unit]);
+    await openApp();
+    await CASES[1]!.open(page, unit);
+    const list = screen(page, 'Genres_3rd_layer');
+    await list.locator('#NR_songTitle0 .station-name').click();
+    await expect(list.locator('#eq_NR0')).toBeVisible();
+    // The station plays: its chain has ended with the unit's state.
+    await unit.waitForRequest((r) => r.json?.request === 'state', 10_000);
+
+    unit.faults = fault;
+    await unit.ready();
+    await list.locator('.mini-bar [aria-label="Play or pause"]').dispatchEvent('click');
+    const dialog = page.locator('[data-dialog="PowerOn"]');
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expect(list.locator('#eq_NR0')).toBeHidden();
+    await expect(list.locator('#eq_pause_NR0')).toBeHidden();
+    await expect(list.locator('#NR_CL_nowPlayingIcon0')).toBeVisible();
     await expect(list.locator('.mini-bar')).toBeHidden();
   });
 }

@@ -47,30 +47,41 @@ describe('media rows', () => {
     expect(root.querySelector(shown.replace('5', '6'))).not.toBeNull();
   });
 
-  it('reuses its row elements while the list scrolls, and moves once a frame', async () => {
-    const { root, scroller, rowsShown } = mount(2000);
-    const before = new Set(rowsShown());
-    const firstId = rowsShown()[0]?.id;
-    for (const rows of [3, 17, 40, 300]) {
-      scroller.scrollTop = rows * 56;
-      scroller.dispatchEvent(new Event('scroll'));
-      scroller.dispatchEvent(new Event('scroll'));
-    }
-    await nextTick();
-    // Nothing moves before the frame.
-    expect(rowsShown()[0]?.id).toBe(firstId);
-    vi.advanceTimersToNextFrame();
-    await nextTick();
-    expect(root.querySelector('#r300')).not.toBeNull();
-    expect(root.querySelector('#n300')?.textContent).toBe('Track 301');
-    expect(root.querySelector('#r0')).toBeNull();
-    const after = rowsShown();
-    expect(after.every((row) => before.has(row))).toBe(true);
-    expect(after).toHaveLength(before.size);
-    // Rows stay in list order in the page.
-    const order = after.map((row) => Number(row.id.slice(1)));
-    expect(order).toEqual([...order].sort((a, b) => a - b));
-  });
+  // The last jump lands the window's first row on a multiple of the pool size, or not.
+  it.each([300, 301])(
+    'reuses its row elements while the list scrolls, and moves once a frame (to row %i)',
+    async (end) => {
+      const { root, scroller, rowsShown } = mount(2000);
+      const before = new Set(rowsShown());
+      const firstId = rowsShown()[0]?.id;
+      for (const rows of [3, 17, 40, end]) {
+        scroller.scrollTop = rows * 56;
+        scroller.dispatchEvent(new Event('scroll'));
+        scroller.dispatchEvent(new Event('scroll'));
+      }
+      await nextTick();
+      // Nothing moves before the frame.
+      expect(rowsShown()[0]?.id).toBe(firstId);
+      vi.advanceTimersToNextFrame();
+      await nextTick();
+      expect(root.querySelector(`#r${end}`)).not.toBeNull();
+      expect(root.querySelector(`#n${end}`)?.textContent).toBe(`Track ${end + 1}`);
+      expect(root.querySelector('#r0')).toBeNull();
+      const after = rowsShown();
+      expect(after.every((row) => before.has(row))).toBe(true);
+      expect(after).toHaveLength(before.size);
+      // One run of the list, each row at its own place. Each element keeps its slot, so in
+      // the page the run is in list order from its lowest row on, wrapping once (sorted
+      // only at rest).
+      const order = after.map((row) => Number(row.id.slice(1)));
+      const first = Math.min(...order);
+      const run = order.map((_, k) => first + k);
+      const turn = order.indexOf(first);
+      expect([...order.slice(turn), ...order.slice(0, turn)]).toEqual(run);
+      for (const row of after)
+        expect(row.style.transform).toBe(`translateY(${Number(row.id.slice(1)) * 56}px)`);
+    },
+  );
 
   it('keeps each row element in its place while the list moves, and sorts them once it rests', async () => {
     const { root, scroller, rowsShown } = mount(2000);
