@@ -445,6 +445,19 @@ describe('relay', () => {
     });
   });
 
+  it.each([
+    ['a # in the path', '/relay/directory/x/..#', 'path must not contain #'],
+    ['a ..; segment', '/relay/directory/x/..;/y', 'path must not contain .. segments'],
+    ['a # in the query', '/relay/directory/API/Search?uuid=1#', 'query must not contain #'],
+  ])('refuses %s before anything reaches the far end', async (_name, url, message) => {
+    const asked = directory.requests.length;
+    const sep = url.includes('?') ? '&' : '?';
+    const res = await rawGet(host.base, `${url}${sep}token=${host.token}`);
+    expect(res.status).toBe(403);
+    expect(JSON.parse(res.body.toString())).toEqual({ error: message });
+    expect(directory.requests).toHaveLength(asked);
+  });
+
   it('never logs the token or the directory key', () => {
     expect(host.lines.length).toBeGreaterThan(0);
     for (const line of host.lines) {

@@ -175,6 +175,8 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     path: string,
     query: string,
   ): RelayTarget | { status: number; message: string } {
+    // The far end would take what follows a raw # (the directory key too) as a fragment.
+    if (query.includes('#')) return { status: 403, message: 'query must not contain #' };
     const parts = queryWithoutToken(query);
     if (path.startsWith(RELAY_UNIT_PATH)) {
       const rest = path.slice(RELAY_UNIT_PATH.length);
