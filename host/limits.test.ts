@@ -1,6 +1,7 @@
 // What bounds the host's resources against pages and devices that misbehave: pages
 // that vanish or stop reading, and connections that never finish their request.
 
+import fs from 'node:fs';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PageClient, bridgeExchange } from './page-client';
@@ -111,6 +112,42 @@ describe('a page that sends but does not read', () => {
 
     page.ws.resume();
     await eventually(() => answers === N, 30_000);
+  }, 60_000);
+});
+
+describe('a page writing to units that never read', () => {
+  it('is refused past its bound, and the host stays small', async () => {
+    const UNIT = runAddress(57, 40);
+    await unitAt(UNIT, (s) => s.pause());
+    const host = await childHost({ allowLoopback: true, pageUnitBytes: 1024 * 1024 });
+    cleanup.push(() => host.close());
+    const rss = (): number => {
+      const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${host.pid}/status`, 'utf8'));
+      return Number(m?.[1] ?? NaN) * 1024;
+    };
+    const page = await PageClient.connect(host.base, host.token);
+    cleanup.push(() => page.close());
+    const SOCKETS = 64;
+    for (let id = 1; id <= SOCKETS; id++)
+      page.send({ op: 'tcp.open', id, address: UNIT, port: 1212 });
+    for (let id = 1; id <= SOCKETS; id++)
+      await page.next((m) => m.ev === 'tcp.opened' && m.id === id);
+    const before = rss();
+
+    // Each socket is written to until refused. Far more than the kernel holds per socket
+    // and the bound per socket, across them all: past 64 MiB without a bound per page.
+    const refused = new Set<number>();
+    const chunk = Buffer.alloc(256 * 1024, 0x64).toString('base64');
+    for (let round = 0; round < 24 && refused.size < SOCKETS; round++) {
+      for (let id = 1; id <= SOCKETS; id++)
+        if (!refused.has(id)) page.send({ op: 'tcp.write', id, data: chunk });
+      // Messages are taken in order, so the answer to this one follows the round's.
+      page.send({ op: 'tcp.end', id: 100_000 + round });
+      await page.next((m) => m.ev === 'refused' && m.id === 100_000 + round, 30_000);
+      for (const m of page.queue.splice(0)) if (m.ev === 'tcp.writeFailed') refused.add(m.id);
+    }
+    expect(refused.size).toBe(SOCKETS);
+    expect(rss() - before).toBeLessThan(32 * 1024 * 1024);
   }, 60_000);
 });
 

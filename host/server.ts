@@ -58,6 +58,8 @@ export interface StartHostOptions extends Partial<HostOptions> {
   heartbeatTimeoutMs?: number;
   /** The period over which refusals without a token are counted instead of logged. */
   refusalSummaryMs?: number;
+  /** Most bytes a page may have written on its open unit sockets; defaults to MAX_PAGE_UNIT_BYTES. */
+  pageUnitBytes?: number;
 }
 
 /** Most pages connected at once; a phone or two, each maybe with a spare tab. */
@@ -127,7 +129,14 @@ function hostForUrl(bind: string): string {
 }
 
 export async function startHost(opts: StartHostOptions = {}): Promise<RunningHost> {
-  const { log: logOption, heartbeatMs, heartbeatTimeoutMs, refusalSummaryMs, ...rest } = opts;
+  const {
+    log: logOption,
+    heartbeatMs,
+    heartbeatTimeoutMs,
+    refusalSummaryMs,
+    pageUnitBytes,
+    ...rest
+  } = opts;
   const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
   const options: HostOptions = { ...defaultOptions(), ...defined };
   const log = logOption ?? ((line: string) => console.log(`[host] ${line}`));
@@ -301,7 +310,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
       return refuse(503, `more than ${MAX_SESSIONS} pages connected`);
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new BridgeSession(ws, { options, discovery, log });
+      const session = new BridgeSession(ws, { options, discovery, log, pageUnitBytes });
       sessions.set(ws, session);
       heartbeat.watch(ws);
       ws.on('error', (err: Error & { code?: string }) => {
