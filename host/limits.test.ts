@@ -3,6 +3,8 @@
 
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PageClient, bridgeExchange } from './page-client';
 import {
@@ -10,11 +12,13 @@ import {
   MAX_CONNECTIONS_PER_ADDRESS,
   MAX_HTTP_CONNECTIONS,
   MAX_SESSIONS,
+  RESERVED_FOR_TOKEN,
 } from './server';
 import { runAddress } from '../tests/support/runRange';
 import {
   childHost,
   eventually,
+  fakeHttp,
   fakeTcpUnit,
   never,
   settles,
@@ -191,4 +195,104 @@ describe('connections that never finish their request', () => {
     }
     expect(host.fds()).toBeLessThan(limit);
   }, 30_000);
+});
+
+describe('addresses that hold every connection they can', () => {
+  const REQUEST = '{"device":"Orvane","request":"state"}';
+  const REPLY = '{"status":"OK","state":"Orvane standby"}';
+
+  /**
+   * Up to the cap of connections from `from`, each opened again soon after it closes:
+   * either asking for a small file every half second, or sending half a request.
+   */
+  function attacker(port: number, from: string, kind: 'asks' | 'slow') {
+    let stopped = false;
+    let held = 0;
+    const sockets = new Set<net.Socket>();
+    const open = (): void => {
+      if (stopped) return;
+      const s = net.connect({ port, host: '127.0.0.1', localAddress: from });
+      sockets.add(s);
+      let timer: NodeJS.Timeout | undefined;
+      let connected = false;
+      const ask = (): void =>
+        void s.write(`GET /favicon.ico HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      s.once('connect', () => {
+        connected = true;
+        held++;
+        if (kind === 'slow') s.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`);
+        else {
+          ask();
+          timer = setInterval(ask, 500);
+        }
+      });
+      s.on('error', () => undefined);
+      s.resume();
+      s.once('close', () => {
+        sockets.delete(s);
+        clearInterval(timer);
+        if (connected) held--;
+        setTimeout(open, 20);
+      });
+    };
+    for (let i = 0; i < MAX_CONNECTIONS_PER_ADDRESS; i++) open();
+    return {
+      held: () => held,
+      stop(): void {
+        stopped = true;
+        for (const s of sockets) s.destroy();
+      },
+    };
+  }
+
+  it.each([
+    { addresses: 4, kind: 'asks' },
+    { addresses: 8, kind: 'asks' },
+    { addresses: 4, kind: 'slow' },
+    { addresses: 8, kind: 'slow' },
+  ] as const)(
+    '$addresses addresses that $kind: a page with the token loads, reads its settings, opens its WebSocket and relays',
+    async ({ addresses, kind }) => {
+      const UNIT = runAddress(58, 2);
+      await unitAt(UNIT, (s) => void readRequest(s, REQUEST.length).then(() => s.end(REPLY)));
+      const web = await fakeHttp(runAddress(58, 3), (_req, res) => res.end('{"list":[]}'));
+      cleanup.push(() => web.close());
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvq-places-'));
+      fs.mkdirSync(path.join(dir, 'assets'));
+      fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>KVQ</title>');
+      fs.writeFileSync(path.join(dir, 'assets/app.js'), 'export {};');
+      cleanup.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+      const host = await childHost({ allowLoopback: true, unitWebPort: web.port, staticDir: dir });
+      cleanup.push(() => host.close());
+      const fdsBefore = host.fds();
+
+      const attackers = Array.from({ length: addresses }, (_, i) =>
+        attacker(host.port, runAddress(58, 10 + i), kind),
+      );
+      cleanup.push(() => attackers.forEach((a) => a.stop()));
+      const held = (): number => attackers.reduce((n, a) => n + a.held(), 0);
+      // Every place open to addresses without the token is taken.
+      await eventually(() => held() >= MAX_HTTP_CONNECTIONS - RESERVED_FOR_TOKEN, 10_000);
+
+      for (let round = 0; round < 3; round++) {
+        const t = `token=${host.token}`;
+        expect((await rawGet(host.base, `/?${t}`)).status).toBe(200);
+        expect((await rawGet(host.base, '/assets/app.js')).status).toBe(200);
+        const settings = await rawGet(host.base, `/api/settings?${t}`);
+        expect(settings.status).toBe(200);
+        const page = await PageClient.connect(host.base, host.token);
+        const r = await bridgeExchange(page, 1, UNIT, REQUEST);
+        expect(Buffer.concat(r.batches).toString()).toBe(REPLY);
+        const list = await rawGet(host.base, `/relay/unit/${runAddress(58, 3)}/list.json?${t}`);
+        expect(list.status).toBe(200);
+        await page.close();
+      }
+      // The attack went on all along.
+      expect(held()).toBeGreaterThanOrEqual(MAX_HTTP_CONNECTIONS - RESERVED_FOR_TOKEN - 8);
+
+      for (const a of attackers) a.stop();
+      await eventually(() => host.fds() <= fdsBefore + 2, 10_000);
+    },
+    60_000,
+  );
 });

@@ -23,6 +23,7 @@ import {
   unitAddressProblem,
 } from './addresses';
 import { BridgeSession } from './bridge';
+import { ConnectionPlaces } from './places';
 import { DiscoverySocket } from './discovery';
 import { HEARTBEAT_MS, HEARTBEAT_TIMEOUT_MS, Heartbeat } from './heartbeat';
 import { defaultOptions, type HostOptions } from './options';
@@ -71,6 +72,10 @@ export const MAX_SESSIONS = 16;
  */
 export const MAX_HTTP_CONNECTIONS = 256;
 export const MAX_CONNECTIONS_PER_ADDRESS = 64;
+/** Of those, the places only addresses that have shown the token may fill. */
+export const RESERVED_FOR_TOKEN = 32;
+/** A kept-alive connection is closed after this many requests and must queue again. */
+export const MAX_REQUESTS_PER_CONNECTION = 100;
 /** A request's headers, and the whole request, must arrive within these. */
 export const HEADERS_TIMEOUT_MS = 5000;
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -152,6 +157,11 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
   const sessions = new Map<WebSocket, BridgeSession>();
   const disposing = new Set<Promise<void>>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const places = new ConnectionPlaces(
+    MAX_HTTP_CONNECTIONS,
+    MAX_CONNECTIONS_PER_ADDRESS,
+    RESERVED_FOR_TOKEN,
+  );
   let closing = false;
   let port = options.port;
 
@@ -276,6 +286,10 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
       refuseUnguarded(what, problem);
       return sendJson(res, 403, { error: problem });
     }
+    // The page itself (?token=...) counts as showing the token too; its assets carry none.
+    if (isApi || (query !== '' && tokenMatches(tokenOf(query), options.token))) {
+      places.trust(req.socket.remoteAddress ?? '');
+    }
     if (!isApi) return void serveStatic(req, res, options.staticDir, path, { pagePolicy });
     if (req.method !== 'GET') {
       res.setHeader('allow', 'GET');
@@ -306,6 +320,7 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     const problem = guard(req, query, true);
     if (problem !== null) return refuse(403, problem, true);
     if (path !== BRIDGE_PATH) return refuse(403, 'no WebSocket here');
+    places.trust(req.socket.remoteAddress ?? '');
     if (sessions.size >= MAX_SESSIONS) {
       return refuse(503, `more than ${MAX_SESSIONS} pages connected`);
     }
@@ -328,33 +343,32 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     });
   });
 
-  server.maxConnections = MAX_HTTP_CONNECTIONS;
+  server.maxRequestsPerSocket = MAX_REQUESTS_PER_CONNECTION;
+  // Our own count decides (below); this only stops a flood faster than shed sockets close.
+  server.maxConnections = MAX_HTTP_CONNECTIONS + MAX_CONNECTIONS_PER_ADDRESS;
   server.on('drop', () =>
     refusals.refused(
       'refused: too many connections',
-      `refused a connection: more than ${MAX_HTTP_CONNECTIONS} connections`,
+      `refused a connection: more than ${server.maxConnections} connections`,
     ),
   );
-  const perAddress = new Map<string, number>();
   server.on('connection', (socket: net.Socket) => {
     const from = socket.remoteAddress ?? '';
-    const held = perAddress.get(from) ?? 0;
-    if (held >= MAX_CONNECTIONS_PER_ADDRESS) {
-      refuseUnguarded(
-        `a connection from ${from}`,
-        `more than ${MAX_CONNECTIONS_PER_ADDRESS} connections from one address`,
-      );
+    const admission = places.admit(socket, from);
+    if (!admission.ok) {
+      refuseUnguarded(`a connection from ${from}`, admission.reason);
       socket.destroy();
       return;
     }
-    perAddress.set(from, held + 1);
-    socket.once('close', () => {
-      const left = (perAddress.get(from) ?? 1) - 1;
-      if (left > 0) perAddress.set(from, left);
-      else perAddress.delete(from);
-    });
+    socket.once('close', () => places.release(socket, from));
+    if (admission.shed !== undefined) {
+      refusals.refused(
+        'shed: the host is full',
+        `shed the oldest connection from ${admission.shed.from}: the host is full`,
+      );
+      admission.shed.socket.destroy();
+    }
   });
-
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.bind, () => {
