@@ -2,6 +2,7 @@
 // that vanish or stop reading, and connections that never finish their request.
 
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import {
   HEADERS_TIMEOUT_MS,
   MAX_CONNECTIONS_PER_ADDRESS,
   MAX_HTTP_CONNECTIONS,
+  MAX_REQUESTS_PER_CONNECTION,
   MAX_SESSIONS,
   RESERVED_FOR_TOKEN,
 } from './server';
@@ -194,6 +196,32 @@ describe('connections that never finish their request', () => {
       expect(Buffer.concat(r.batches).toString()).toBe(REPLY);
     }
     expect(host.fds()).toBeLessThan(limit);
+  }, 30_000);
+});
+
+describe('a kept-alive connection', () => {
+  it(`is closed after ${MAX_REQUESTS_PER_CONNECTION} requests`, async () => {
+    const host = await ownHost();
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    cleanup.push(() => agent.destroy());
+    const ports: number[] = [];
+    const closes: number[] = [];
+    for (let i = 1; i <= MAX_REQUESTS_PER_CONNECTION + 1; i++) {
+      await new Promise<void>((resolve, reject) => {
+        const req = http.get(
+          { host: '127.0.0.1', port: host.port, path: `/api/settings?token=${host.token}`, agent },
+          (res) => {
+            ports.push(res.socket.localPort ?? 0);
+            if (res.headers.connection === 'close') closes.push(i);
+            res.resume();
+            res.on('end', resolve);
+          },
+        );
+        req.on('error', reject);
+      });
+    }
+    expect(closes).toEqual([MAX_REQUESTS_PER_CONNECTION]);
+    expect(new Set(ports).size).toBe(2);
   }, 30_000);
 });
 

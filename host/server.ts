@@ -75,7 +75,7 @@ export const MAX_CONNECTIONS_PER_ADDRESS = 64;
 /** Of those, the places only addresses that have shown the token may fill. */
 export const RESERVED_FOR_TOKEN = 32;
 /** A kept-alive connection is closed after this many requests and must queue again. */
-export const MAX_REQUESTS_PER_CONNECTION = 100;
+export const MAX_REQUESTS_PER_CONNECTION = 1000;
 /** A request's headers, and the whole request, must arrive within these. */
 export const HEADERS_TIMEOUT_MS = 5000;
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -274,7 +274,12 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     // The time-outs above are only checked this often (30 s by default).
     connectionsCheckingInterval: 1000,
   };
+  const served = new WeakMap<Duplex, number>();
   const server = http.createServer(serverOptions, (req, res) => {
+    // A connection that keeps asking must still come back through the admission now and then.
+    const count = (served.get(req.socket) ?? 0) + 1;
+    served.set(req.socket, count);
+    if (count >= MAX_REQUESTS_PER_CONNECTION) res.shouldKeepAlive = false;
     res.setHeader('referrer-policy', 'no-referrer');
     res.setHeader('x-content-type-options', 'nosniff');
     const { path, query } = splitUrl(req.url ?? '/');
@@ -343,7 +348,6 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     });
   });
 
-  server.maxRequestsPerSocket = MAX_REQUESTS_PER_CONNECTION;
   // Our own count decides (below); this only stops a flood faster than shed sockets close.
   server.maxConnections = MAX_HTTP_CONNECTIONS + MAX_CONNECTIONS_PER_ADDRESS;
   server.on('drop', () =>
