@@ -247,8 +247,10 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
       if (reply.status >= 300 && reply.status < 400) {
         return sendJson(res, reply.status, { error: 'upstream redirect not followed' });
       }
-      // A far end that echoes the query would hand the page the directory key.
-      const body = withoutKey(reply.body, options.directoryKey);
+      // A directory that echoes the query would hand the page its key; no one else gets it.
+      const toDirectory =
+        path === RELAY_DIRECTORY_PATH || path.startsWith(RELAY_DIRECTORY_PATH + '/');
+      const body = toDirectory ? withoutKey(reply.body, options.directoryKey) : reply.body;
       res.writeHead(reply.status, {
         'content-type': JSON_TYPE,
         'content-length': body.length,
