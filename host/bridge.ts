@@ -31,6 +31,11 @@ export const MAX_PAGE_UNIT_BYTES = 4 * 1024 * 1024;
  */
 export const MAX_PAGE_BUFFERED_BYTES = 4 * 1024 * 1024;
 export const MAX_UDP_IDS_PER_PAGE = 16;
+/**
+ * Most discovery broadcasts one page may send in a second. The app sends one at start-up
+ * and one for each room that answers again (six rooms at most), so a round fits well.
+ */
+export const MAX_BROADCASTS_PER_SECOND = 10;
 /** Closed ids remembered so that a late end/close/write from the page is not an error. */
 const CLOSED_IDS_REMEMBERED = 1024;
 
@@ -112,6 +117,8 @@ export class BridgeSession {
   private disposed = false;
   /** Sum of `sent` over the open unit sockets. */
   private sentToUnits = 0;
+  /** This second's broadcasts: when it began, how many were sent, whether a drop was logged. */
+  private broadcasts = { since: 0, sent: 0, dropping: false };
   private readonly onDatagram = (payload: Buffer, from: dgram.RemoteInfo): void => {
     const id = [...this.udpIds].at(-1);
     // Discovery is repeated, so a page that cannot keep up just misses this one.
@@ -382,6 +389,21 @@ export class BridgeSession {
     if (problem !== null) {
       this.ctx.log(`refused ${what}: ${problem}`);
       this.send({ ev: 'udp.sendFailed', id, message: `refused: ${problem}` });
+      return;
+    }
+    const b = this.broadcasts;
+    const now = Date.now();
+    if (now - b.since >= 1000) {
+      // A second without a drop ends a flood; the next one gets its own line.
+      if (b.sent <= MAX_BROADCASTS_PER_SECOND || now - b.since >= 2000) b.dropping = false;
+      b.since = now;
+      b.sent = 0;
+    }
+    if (++b.sent > MAX_BROADCASTS_PER_SECOND) {
+      const message = `more than ${MAX_BROADCASTS_PER_SECOND} broadcasts a second`;
+      if (!b.dropping) this.ctx.log(`refused ${what}: ${message}; dropping the rest`);
+      b.dropping = true;
+      this.send({ ev: 'udp.sendFailed', id, message: `refused: ${message}` });
       return;
     }
     this.ctx.discovery.send(Buffer.from(text, 'latin1'), port, address).then(

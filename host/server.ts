@@ -152,7 +152,9 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     ws.terminate();
   });
 
-  const discovery = new DiscoverySocket(options.discoveryPort, log);
+  const discovery = new DiscoverySocket(options.discoveryPort, log, (kind, line) =>
+    refusals.refused(kind, line),
+  );
   const relay = new Relay(options.exchangeTimeoutMs);
   const sessions = new Map<WebSocket, BridgeSession>();
   const disposing = new Set<Promise<void>>();
