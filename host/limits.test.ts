@@ -143,8 +143,8 @@ describe('a page writing to units that never read', () => {
     // Each socket is written to until refused. Far more than the kernel holds per socket
     // and the bound per socket, across them all: past 64 MiB without a bound per page.
     const refused = new Set<number>();
-    const chunk = Buffer.alloc(256 * 1024, 0x64).toString('base64');
-    for (let round = 0; round < 24 && refused.size < SOCKETS; round++) {
+    const chunk = Buffer.alloc(64 * 1024, 0x64).toString('base64');
+    for (let round = 0; round < 100 && refused.size < SOCKETS; round++) {
       for (let id = 1; id <= SOCKETS; id++)
         if (!refused.has(id)) page.send({ op: 'tcp.write', id, data: chunk });
       // Messages are taken in order, so the answer to this one follows the round's.
