@@ -39,10 +39,16 @@ describe('unit addresses', () => {
 });
 
 describe('relayed paths', () => {
-  it.each(['/', '/list%20one.json', '/a/./b', '/a..b/c..', '/API/v1/Station/Query', '/x%25y'])(
-    'lets %s through',
-    (p) => expect(plainPathProblem(p)).toBeNull(),
-  );
+  it.each([
+    '/',
+    '/list%20one.json',
+    '/a/./b',
+    '/a..b/c..',
+    '/API/v1/Station/Query',
+    '/x%25y',
+    '/a/x..;/b',
+    '/a/%23',
+  ])('lets %s through', (p) => expect(plainPathProblem(p)).toBeNull());
 
   it.each([
     ['x', 'path must start with /'],
@@ -51,6 +57,11 @@ describe('relayed paths', () => {
     ['/%40evil', 'path must not contain @'],
     ['/a/..', 'path must not contain .. segments'],
     ['/%2E%2E/x', 'path must not contain .. segments'],
+    ['/a/..;/b', 'path must not contain .. segments'],
+    ['/a/..;x=1', 'path must not contain .. segments'],
+    ['/a/%2e%2e%3b/b', 'path must not contain .. segments'],
+    ['/x/..#', 'path must not contain #'],
+    ['/x#/../..', 'path must not contain #'],
     ['/a%00', 'path must not contain control characters'],
     ['/a%7f', 'path must not contain control characters'],
     ['/%252e%252e/x', 'path must not be percent-encoded twice'],

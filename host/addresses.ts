@@ -40,6 +40,8 @@ export function unitAddressProblem(address: string, allowLoopback: boolean): str
  */
 export function plainPathProblem(rawPath: string): string | null {
   if (!rawPath.startsWith('/')) return 'path must start with /';
+  // A client never sends a fragment, and a far end would cut the path (and our query) at it.
+  if (rawPath.includes('#')) return 'path must not contain #';
   let decoded: string;
   try {
     decoded = decodeURIComponent(rawPath);
@@ -52,7 +54,9 @@ export function plainPathProblem(rawPath: string): string | null {
     if (p.includes('@')) return 'path must not contain @';
     if (p.includes('://')) return 'path must not contain a scheme';
     if (hasControl(p)) return 'path must not contain control characters';
-    if (p.split('/').includes('..')) return 'path must not contain .. segments';
+    // "..;x" is ".." to servers that take ";" as the start of a segment's parameters.
+    if (p.split('/').some((seg) => seg.split(';', 1)[0] === '..'))
+      return 'path must not contain .. segments';
   }
   // A far end that decodes twice would see a dot, slash or backslash unchecked.
   if (/%(2e|2f|5c)/i.test(decoded)) return 'path must not be percent-encoded twice';

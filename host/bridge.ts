@@ -20,11 +20,22 @@ export const MAX_TCP_SOCKETS_PER_PAGE = 256;
 /** Most bytes queued towards one unit that has stopped reading. */
 export const MAX_TCP_SEND_BUFFER_BYTES = 1024 * 1024;
 /**
+ * Most bytes one page may have written on its open unit sockets. A unit request is a few
+ * hundred bytes, one a connection, so this is far more than the app needs, and it bounds
+ * what our buffers and the kernel's hold for units that do not read.
+ */
+export const MAX_PAGE_UNIT_BYTES = 4 * 1024 * 1024;
+/**
  * Above this much queued towards a page, the host stops reading the page's requests and
  * its TCP sockets, and drops datagrams, until the page has taken what is queued.
  */
 export const MAX_PAGE_BUFFERED_BYTES = 4 * 1024 * 1024;
 export const MAX_UDP_IDS_PER_PAGE = 16;
+/**
+ * Most discovery broadcasts one page may send in a second. The app sends one at start-up
+ * and one for each room that answers again (six rooms at most), so a round fits well.
+ */
+export const MAX_BROADCASTS_PER_SECOND = 10;
 /** Closed ids remembered so that a late end/close/write from the page is not an error. */
 const CLOSED_IDS_REMEMBERED = 1024;
 
@@ -80,6 +91,8 @@ interface TcpEntry {
   socket: net.Socket;
   opened: boolean;
   received: number;
+  /** Bytes the page has written on it, counted against its page's bound while it is open. */
+  sent: number;
   closed: Promise<void>;
 }
 
@@ -87,6 +100,8 @@ export interface BridgeContext {
   options: HostOptions;
   discovery: DiscoverySocket;
   log(line: string): void;
+  /** Overrides MAX_PAGE_UNIT_BYTES (tests). */
+  pageUnitBytes?: number;
 }
 
 export class BridgeSession {
@@ -100,6 +115,10 @@ export class BridgeSession {
   private readonly paused = new Set<net.Socket>();
   private readingPage = true;
   private disposed = false;
+  /** Sum of `sent` over the open unit sockets. */
+  private sentToUnits = 0;
+  /** This second's broadcasts: when it began, how many were sent, whether a drop was logged. */
+  private broadcasts = { since: 0, sent: 0, dropping: false };
   private readonly onDatagram = (payload: Buffer, from: dgram.RemoteInfo): void => {
     const id = [...this.udpIds].at(-1);
     // Discovery is repeated, so a page that cannot keep up just misses this one.
@@ -214,6 +233,7 @@ export class BridgeSession {
       socket,
       opened: false,
       received: 0,
+      sent: 0,
       closed: new Promise((resolve) => socket.once('close', () => resolve())),
     };
     this.tcp.set(id, entry);
@@ -261,6 +281,7 @@ export class BridgeSession {
       clearTimeout(connectTimer);
       this.paused.delete(socket);
       this.tcp.delete(id);
+      this.sentToUnits -= entry.sent;
       this.rememberClosed(id);
       if (entry.opened) this.send({ ev: 'tcp.close', id, hadError });
       else if (!openFailed) {
@@ -292,14 +313,21 @@ export class BridgeSession {
       return;
     }
     const bytes = Buffer.from(data, 'base64');
+    const pageLimit = this.ctx.pageUnitBytes ?? MAX_PAGE_UNIT_BYTES;
+    let full: string | null = null;
     if (socket.writableLength + bytes.length > MAX_TCP_SEND_BUFFER_BYTES) {
       // The unit has stopped reading; queueing more would only grow our memory.
-      this.ctx.log(
-        `refused tcp.write: send buffer full (limit ${MAX_TCP_SEND_BUFFER_BYTES} bytes)`,
-      );
+      full = `send buffer full (limit ${MAX_TCP_SEND_BUFFER_BYTES} bytes)`;
+    } else if (this.sentToUnits + bytes.length > pageLimit) {
+      full = `more than ${pageLimit} bytes written on this page's open sockets`;
+    }
+    if (full !== null) {
+      this.ctx.log(`refused tcp.write: ${full}`);
       this.send({ ev: 'tcp.writeFailed', id, message: 'refused: send buffer full' });
       return;
     }
+    entry.sent += bytes.length;
+    this.sentToUnits += bytes.length;
     socket.write(bytes, (err) => {
       if (err) this.send({ ev: 'tcp.writeFailed', id, message: err.message });
       else this.send({ ev: 'tcp.written', id });
@@ -361,6 +389,21 @@ export class BridgeSession {
     if (problem !== null) {
       this.ctx.log(`refused ${what}: ${problem}`);
       this.send({ ev: 'udp.sendFailed', id, message: `refused: ${problem}` });
+      return;
+    }
+    const b = this.broadcasts;
+    const now = Date.now();
+    if (now - b.since >= 1000) {
+      // A second without a drop ends a flood; the next one gets its own line.
+      if (b.sent <= MAX_BROADCASTS_PER_SECOND || now - b.since >= 2000) b.dropping = false;
+      b.since = now;
+      b.sent = 0;
+    }
+    if (++b.sent > MAX_BROADCASTS_PER_SECOND) {
+      const message = `more than ${MAX_BROADCASTS_PER_SECOND} broadcasts a second`;
+      if (!b.dropping) this.ctx.log(`refused ${what}: ${message}; dropping the rest`);
+      b.dropping = true;
+      this.send({ ev: 'udp.sendFailed', id, message: `refused: ${message}` });
       return;
     }
     this.ctx.discovery.send(Buffer.from(text, 'latin1'), port, address).then(

@@ -8,7 +8,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostSettings } from '../src/platform/bridge/messages';
-import { MAX_RELAYS_IN_FLIGHT, MAX_RELAY_BODY_BYTES } from './relay';
+import { decodeHTML } from 'entities';
+import { MAX_RELAYS_IN_FLIGHT, MAX_RELAY_BODY_BYTES, withoutKey } from './relay';
 import {
   childHost,
   eventually,
@@ -445,6 +446,19 @@ describe('relay', () => {
     });
   });
 
+  it.each([
+    ['a # in the path', '/relay/directory/x/..#', 'path must not contain #'],
+    ['a ..; segment', '/relay/directory/x/..;/y', 'path must not contain .. segments'],
+    ['a # in the query', '/relay/directory/API/Search?uuid=1#', 'query must not contain #'],
+  ])('refuses %s before anything reaches the far end', async (_name, url, message) => {
+    const asked = directory.requests.length;
+    const sep = url.includes('?') ? '&' : '?';
+    const res = await rawGet(host.base, `${url}${sep}token=${host.token}`);
+    expect(res.status).toBe(403);
+    expect(JSON.parse(res.body.toString())).toEqual({ error: message });
+    expect(directory.requests).toHaveLength(asked);
+  });
+
   it('never logs the token or the directory key', () => {
     expect(host.lines.length).toBeGreaterThan(0);
     for (const line of host.lines) {
@@ -524,30 +538,102 @@ describe('relays in flight', () => {
 });
 
 describe('a directory that echoes the query', () => {
-  // Characters that the query percent-encodes and JSON escapes.
-  const ODD_KEY = 'K/y"+&=%01234567';
+  // Characters that the query percent-encodes, JSON and HTML escape.
+  const ODD_KEY = `&<>"'+/%Key01234`;
   let echo: FakeHttp;
   let host: TestHost;
-  const shapes: Record<string, { status: number; body: (url: string) => string }> = {
-    'as sent': { status: 200, body: (url) => JSON.stringify({ echo: url }) },
-    decoded: { status: 200, body: (url) => JSON.stringify({ echo: decodeURIComponent(url) }) },
+  let askedEncoding: string | undefined;
+  const decoded = (url: string): string => decodeURIComponent(url);
+  const json = (echoed: string): string => JSON.stringify({ echo: echoed });
+  const markup = (t: string): string =>
+    t.replace(/[&<>'"]/g, (c) => `&#${c.charCodeAt(0)};`).replace(/&#38;/g, '&amp;');
+  type Shape = {
+    status: number;
+    body: (url: string) => string | Buffer;
+    encoding?: string;
+    /** What of the echo must still reach the page. */
+    rest?: string;
+  };
+  const shapes: Record<string, Shape> = {
+    'as sent': { status: 200, body: (url) => json(url) },
+    decoded: { status: 200, body: (url) => json(decoded(url)) },
     'decoded, slashes escaped': {
       status: 200,
-      body: (url) => JSON.stringify({ echo: decodeURIComponent(url) }).replace(/\//g, '\\/'),
+      body: (url) => json(decoded(url)).replace(/\//g, '\\/'),
+    },
+    'markup escaped by the JSON writer': {
+      status: 200,
+      body: (url) =>
+        json(decoded(url)).replace(
+          /[&<>']/g,
+          (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+        ),
     },
     'lower-case escapes': {
       status: 200,
       body: (url) => url.replace(/%[0-9A-F]{2}/g, (m) => m.toLowerCase()),
     },
-    'in an error': { status: 500, body: (url) => `no such genre: ${decodeURIComponent(url)}` },
-    'in a redirect': { status: 302, body: (url) => `moved: ${url}` },
+    'percent-encoded twice': {
+      status: 200,
+      body: (url) => json(encodeURIComponent(url)),
+      rest: 'uuid%3D1',
+    },
+    'upper-cased': {
+      status: 200,
+      body: (url) => json(decoded(url).toUpperCase()),
+      rest: 'UUID=1',
+    },
+    'cut short': {
+      status: 200,
+      body: (url) => json(decoded(url).slice(0, decoded(url).indexOf('tkx=') + 4 + 9)),
+    },
+    'as HTML entities': { status: 200, body: (url) => `<p>${markup(decoded(url))}</p>` },
+    'in UTF-16': {
+      status: 200,
+      body: (url) => Buffer.from('\ufeff' + json(decoded(url)), 'utf16le'),
+      rest: '',
+    },
+    'in hex': {
+      status: 200,
+      body: (url) => json(Buffer.from(decoded(url)).toString('hex')),
+      rest: '',
+    },
+    'in base64': {
+      status: 200,
+      body: (url) => json(Buffer.from(decoded(url)).toString('base64')),
+      rest: '',
+    },
+    'in base64 of the query as sent': {
+      status: 200,
+      body: (url) => json(Buffer.from(url).toString('base64url')),
+      rest: '',
+    },
+    gzipped: {
+      status: 200,
+      encoding: 'gzip',
+      body: (url) => zlib.gzipSync(json(decoded(url))),
+    },
+    'brotli, then gzip': {
+      status: 200,
+      encoding: 'br, gzip',
+      body: (url) => zlib.gzipSync(zlib.brotliCompressSync(json(decoded(url)))),
+    },
+    'in an error': { status: 500, body: (url) => `no such genre: ${decoded(url)}` },
+    'in a redirect': { status: 302, body: (url) => `moved: ${url}`, rest: '' },
   };
 
   beforeAll(async () => {
     echo = await fakeHttp(runAddress(56, 2), (req, res) => {
-      const shape = shapes[new URLSearchParams(req.url?.split('?')[1]).get('shape') ?? ''];
-      res.writeHead(shape?.status ?? 404, { location: `http://${runAddress(56, 3)}/` });
-      res.end(shape?.body(req.url ?? '') ?? '');
+      askedEncoding = req.headers['accept-encoding'];
+      const query = new URLSearchParams(req.url?.split('?')[1]);
+      const shape = shapes[query.get('shape') ?? ''];
+      const encoding = query.get('encoding') ?? shape?.encoding;
+      res.writeHead(shape?.status ?? 200, {
+        location: `http://${runAddress(56, 3)}/`,
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+      });
+      if (query.has('bomb')) res.end(zlib.gzipSync(Buffer.alloc(MAX_RELAY_BODY_BYTES + 1)));
+      else res.end(shape?.body(req.url ?? '') ?? 'not what it says');
     });
     host = await testHost({ directory: echo.base, directoryKey: ODD_KEY });
   });
@@ -557,24 +643,81 @@ describe('a directory that echoes the query', () => {
     await echo.close();
   });
 
-  const leaks = (text: string): boolean =>
-    [text, text.replace(/\\/g, '')].some(
-      (t) =>
-        t.includes(ODD_KEY) || t.toLowerCase().includes(encodeURIComponent(ODD_KEY).toLowerCase()),
-    );
+  /** Any 8 characters of the key in a row, in any reading of the text this test knows. */
+  const leaks = (body: Buffer): string | null => {
+    const readings = new Set<string>();
+    const add = (t: string): void => {
+      for (let i = 0; i < 4 && !readings.has(t); i++) {
+        readings.add(t);
+        try {
+          t = decodeURIComponent(t);
+        } catch {
+          break;
+        }
+      }
+    };
+    for (const t of [body.toString('utf8'), body.toString('utf16le')]) {
+      add(t);
+      add(decodeHTML(t));
+      try {
+        add(JSON.stringify(JSON.parse(t)));
+        const value = (JSON.parse(t) as { echo?: string }).echo ?? '';
+        add(Buffer.from(value, 'hex').toString('latin1'));
+        add(Buffer.from(value, 'base64').toString('latin1'));
+      } catch {
+        // not JSON
+      }
+    }
+    const key = ODD_KEY.toLowerCase();
+    for (const r of readings)
+      for (let i = 0; i + 8 <= key.length; i++)
+        if (r.toLowerCase().includes(key.slice(i, i + 8))) return r;
+    return null;
+  };
 
-  it.each(Object.entries(shapes))('keeps the key from the page: %s', async (shape, { status }) => {
-    const res = await rawGet(
+  it.each(Object.entries(shapes))(
+    'keeps the key from the page: %s',
+    async (shape, { status, rest = 'uuid=1' }) => {
+      const res = await rawGet(
+        host.base,
+        `/relay/directory/API/Search?uuid=1&shape=${encodeURIComponent(shape)}&token=${host.token}`,
+      );
+      expect(res.status).toBe(status);
+      expect(askedEncoding).toBe('identity');
+      expect(echo.requests.at(-1)?.url).toContain(encodeURIComponent(ODD_KEY));
+      expect(leaks(res.body)).toBeNull();
+      expect(res.headers.location).toBeUndefined();
+      expect(res.headers['content-encoding']).toBeUndefined();
+      // The rest of the body still reaches the page, except a redirect's.
+      const text = res.body.toString();
+      if (status === 302) expect(text).not.toContain('moved');
+      expect(text).toContain(rest);
+    },
+  );
+
+  it('refuses a body in an encoding it cannot read', async () => {
+    for (const encoding of ['compress', 'gzip']) {
+      const res = await rawGet(
+        host.base,
+        `/relay/directory/API/x?uuid=1&encoding=${encoding}&token=${host.token}`,
+      );
+      expect(res.status).toBe(502);
+      expect(res.body.toString()).not.toContain('not what it says');
+    }
+    const bomb = await rawGet(
       host.base,
-      `/relay/directory/API/Search?uuid=1&shape=${encodeURIComponent(shape)}&token=${host.token}`,
+      `/relay/directory/API/x?uuid=1&encoding=gzip&bomb=1&token=${host.token}`,
     );
-    expect(res.status).toBe(status);
-    expect(echo.requests.at(-1)?.url).toContain(encodeURIComponent(ODD_KEY));
-    const text = res.body.toString();
-    expect(leaks(text), text).toBe(false);
-    expect(res.headers.location).toBeUndefined();
-    // The rest of the body still reaches the page, except a redirect's.
-    if (status === 302) expect(text).not.toContain('moved');
-    else expect(text).toContain('uuid=1');
+    expect(bomb.status).toBe(502);
+    expect(bomb.body.toString()).toContain(
+      `reply larger than ${MAX_RELAY_BODY_BYTES} bytes once decoded`,
+    );
+  });
+
+  it('writes a JSON body again with one spelling of each character, numbers as sent', async () => {
+    const body = Buffer.from('{"a":"\\u0041\\/b","n":12345678901234567890,"s":"x&amp;y"}');
+    expect(withoutKey(body, ODD_KEY).toString()).toBe(
+      '{"a":"A/b","n":12345678901234567890,"s":"x&amp;y"}',
+    );
   });
 });

@@ -1,19 +1,26 @@
 // What bounds the host's resources against pages and devices that misbehave: pages
 // that vanish or stop reading, and connections that never finish their request.
 
+import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PageClient, bridgeExchange } from './page-client';
 import {
   HEADERS_TIMEOUT_MS,
   MAX_CONNECTIONS_PER_ADDRESS,
   MAX_HTTP_CONNECTIONS,
+  MAX_REQUESTS_PER_CONNECTION,
   MAX_SESSIONS,
+  RESERVED_FOR_TOKEN,
 } from './server';
 import { runAddress } from '../tests/support/runRange';
 import {
   childHost,
   eventually,
+  fakeHttp,
   fakeTcpUnit,
   never,
   settles,
@@ -114,6 +121,42 @@ describe('a page that sends but does not read', () => {
   }, 60_000);
 });
 
+describe('a page writing to units that never read', () => {
+  it('is refused past its bound, and the host stays small', async () => {
+    const UNIT = runAddress(57, 40);
+    await unitAt(UNIT, (s) => s.pause());
+    const host = await childHost({ allowLoopback: true, pageUnitBytes: 1024 * 1024 });
+    cleanup.push(() => host.close());
+    const rss = (): number => {
+      const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${host.pid}/status`, 'utf8'));
+      return Number(m?.[1] ?? NaN) * 1024;
+    };
+    const page = await PageClient.connect(host.base, host.token);
+    cleanup.push(() => page.close());
+    const SOCKETS = 64;
+    for (let id = 1; id <= SOCKETS; id++)
+      page.send({ op: 'tcp.open', id, address: UNIT, port: 1212 });
+    for (let id = 1; id <= SOCKETS; id++)
+      await page.next((m) => m.ev === 'tcp.opened' && m.id === id);
+    const before = rss();
+
+    // Each socket is written to until refused. Far more than the kernel holds per socket
+    // and the bound per socket, across them all: past 64 MiB without a bound per page.
+    const refused = new Set<number>();
+    const chunk = Buffer.alloc(64 * 1024, 0x64).toString('base64');
+    for (let round = 0; round < 100 && refused.size < SOCKETS; round++) {
+      for (let id = 1; id <= SOCKETS; id++)
+        if (!refused.has(id)) page.send({ op: 'tcp.write', id, data: chunk });
+      // Messages are taken in order, so the answer to this one follows the round's.
+      page.send({ op: 'tcp.end', id: 100_000 + round });
+      await page.next((m) => m.ev === 'refused' && m.id === 100_000 + round, 30_000);
+      for (const m of page.queue.splice(0)) if (m.ev === 'tcp.writeFailed') refused.add(m.id);
+    }
+    expect(refused.size).toBe(SOCKETS);
+    expect(rss() - before).toBeLessThan(32 * 1024 * 1024);
+  }, 60_000);
+});
+
 describe('connections that never finish their request', () => {
   it(`holds ${MAX_CONNECTIONS_PER_ADDRESS} from one address, and closes each once its headers are late`, async () => {
     const host = await ownHost();
@@ -154,4 +197,130 @@ describe('connections that never finish their request', () => {
     }
     expect(host.fds()).toBeLessThan(limit);
   }, 30_000);
+});
+
+describe('a kept-alive connection', () => {
+  it(`is closed after ${MAX_REQUESTS_PER_CONNECTION} requests`, async () => {
+    const host = await ownHost();
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    cleanup.push(() => agent.destroy());
+    const ports: number[] = [];
+    const closes: number[] = [];
+    for (let i = 1; i <= MAX_REQUESTS_PER_CONNECTION + 1; i++) {
+      await new Promise<void>((resolve, reject) => {
+        const req = http.get(
+          { host: '127.0.0.1', port: host.port, path: `/api/settings?token=${host.token}`, agent },
+          (res) => {
+            ports.push(res.socket.localPort ?? 0);
+            if (res.headers.connection === 'close') closes.push(i);
+            res.resume();
+            res.on('end', resolve);
+          },
+        );
+        req.on('error', reject);
+      });
+    }
+    expect(closes).toEqual([MAX_REQUESTS_PER_CONNECTION]);
+    expect(new Set(ports).size).toBe(2);
+  }, 30_000);
+});
+
+describe('addresses that hold every connection they can', () => {
+  const REQUEST = '{"device":"Orvane","request":"state"}';
+  const REPLY = '{"status":"OK","state":"Orvane standby"}';
+
+  /**
+   * Up to the cap of connections from `from`, each opened again soon after it closes:
+   * either asking for a small file every half second, or sending half a request.
+   */
+  function attacker(port: number, from: string, kind: 'asks' | 'slow') {
+    let stopped = false;
+    let held = 0;
+    const sockets = new Set<net.Socket>();
+    const open = (): void => {
+      if (stopped) return;
+      const s = net.connect({ port, host: '127.0.0.1', localAddress: from });
+      sockets.add(s);
+      let timer: NodeJS.Timeout | undefined;
+      let connected = false;
+      const ask = (): void =>
+        void s.write(`GET /favicon.ico HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      s.once('connect', () => {
+        connected = true;
+        held++;
+        if (kind === 'slow') s.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`);
+        else {
+          ask();
+          timer = setInterval(ask, 500);
+        }
+      });
+      s.on('error', () => undefined);
+      s.resume();
+      s.once('close', () => {
+        sockets.delete(s);
+        clearInterval(timer);
+        if (connected) held--;
+        setTimeout(open, 20);
+      });
+    };
+    for (let i = 0; i < MAX_CONNECTIONS_PER_ADDRESS; i++) open();
+    return {
+      held: () => held,
+      stop(): void {
+        stopped = true;
+        for (const s of sockets) s.destroy();
+      },
+    };
+  }
+
+  it.each([
+    { addresses: 4, kind: 'asks' },
+    { addresses: 8, kind: 'asks' },
+    { addresses: 4, kind: 'slow' },
+    { addresses: 8, kind: 'slow' },
+  ] as const)(
+    '$addresses addresses that $kind: a page with the token loads, reads its settings, opens its WebSocket and relays',
+    async ({ addresses, kind }) => {
+      const UNIT = runAddress(58, 2);
+      await unitAt(UNIT, (s) => void readRequest(s, REQUEST.length).then(() => s.end(REPLY)));
+      const web = await fakeHttp(runAddress(58, 3), (_req, res) => res.end('{"list":[]}'));
+      cleanup.push(() => web.close());
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvq-places-'));
+      fs.mkdirSync(path.join(dir, 'assets'));
+      fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>KVQ</title>');
+      fs.writeFileSync(path.join(dir, 'assets/app.js'), 'export {};');
+      cleanup.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+      const host = await childHost({ allowLoopback: true, unitWebPort: web.port, staticDir: dir });
+      cleanup.push(() => host.close());
+      const fdsBefore = host.fds();
+
+      const attackers = Array.from({ length: addresses }, (_, i) =>
+        attacker(host.port, runAddress(58, 10 + i), kind),
+      );
+      cleanup.push(() => attackers.forEach((a) => a.stop()));
+      const held = (): number => attackers.reduce((n, a) => n + a.held(), 0);
+      // Every place open to addresses without the token is taken.
+      await eventually(() => held() >= MAX_HTTP_CONNECTIONS - RESERVED_FOR_TOKEN, 10_000);
+
+      for (let round = 0; round < 3; round++) {
+        const t = `token=${host.token}`;
+        expect((await rawGet(host.base, `/?${t}`)).status).toBe(200);
+        expect((await rawGet(host.base, '/assets/app.js')).status).toBe(200);
+        const settings = await rawGet(host.base, `/api/settings?${t}`);
+        expect(settings.status).toBe(200);
+        const page = await PageClient.connect(host.base, host.token);
+        const r = await bridgeExchange(page, 1, UNIT, REQUEST);
+        expect(Buffer.concat(r.batches).toString()).toBe(REPLY);
+        const list = await rawGet(host.base, `/relay/unit/${runAddress(58, 3)}/list.json?${t}`);
+        expect(list.status).toBe(200);
+        await page.close();
+      }
+      // The attack went on all along.
+      expect(held()).toBeGreaterThanOrEqual(MAX_HTTP_CONNECTIONS - RESERVED_FOR_TOKEN - 8);
+
+      for (const a of attackers) a.stop();
+      await eventually(() => host.fds() <= fdsBefore + 2, 10_000);
+    },
+    60_000,
+  );
 });

@@ -23,6 +23,7 @@ import {
   unitAddressProblem,
 } from './addresses';
 import { BridgeSession } from './bridge';
+import { ConnectionPlaces } from './places';
 import { DiscoverySocket } from './discovery';
 import { HEARTBEAT_MS, HEARTBEAT_TIMEOUT_MS, Heartbeat } from './heartbeat';
 import { defaultOptions, type HostOptions } from './options';
@@ -58,6 +59,8 @@ export interface StartHostOptions extends Partial<HostOptions> {
   heartbeatTimeoutMs?: number;
   /** The period over which refusals without a token are counted instead of logged. */
   refusalSummaryMs?: number;
+  /** Most bytes a page may have written on its open unit sockets; defaults to MAX_PAGE_UNIT_BYTES. */
+  pageUnitBytes?: number;
 }
 
 /** Most pages connected at once; a phone or two, each maybe with a spare tab. */
@@ -69,6 +72,10 @@ export const MAX_SESSIONS = 16;
  */
 export const MAX_HTTP_CONNECTIONS = 256;
 export const MAX_CONNECTIONS_PER_ADDRESS = 64;
+/** Of those, the places only addresses that have shown the token may fill. */
+export const RESERVED_FOR_TOKEN = 32;
+/** A kept-alive connection is closed after this many requests and must queue again. */
+export const MAX_REQUESTS_PER_CONNECTION = 1000;
 /** A request's headers, and the whole request, must arrive within these. */
 export const HEADERS_TIMEOUT_MS = 5000;
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -127,7 +134,14 @@ function hostForUrl(bind: string): string {
 }
 
 export async function startHost(opts: StartHostOptions = {}): Promise<RunningHost> {
-  const { log: logOption, heartbeatMs, heartbeatTimeoutMs, refusalSummaryMs, ...rest } = opts;
+  const {
+    log: logOption,
+    heartbeatMs,
+    heartbeatTimeoutMs,
+    refusalSummaryMs,
+    pageUnitBytes,
+    ...rest
+  } = opts;
   const defined = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
   const options: HostOptions = { ...defaultOptions(), ...defined };
   const log = logOption ?? ((line: string) => console.log(`[host] ${line}`));
@@ -138,11 +152,18 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     ws.terminate();
   });
 
-  const discovery = new DiscoverySocket(options.discoveryPort, log);
+  const discovery = new DiscoverySocket(options.discoveryPort, log, (kind, line) =>
+    refusals.refused(kind, line),
+  );
   const relay = new Relay(options.exchangeTimeoutMs);
   const sessions = new Map<WebSocket, BridgeSession>();
   const disposing = new Set<Promise<void>>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const places = new ConnectionPlaces(
+    MAX_HTTP_CONNECTIONS,
+    MAX_CONNECTIONS_PER_ADDRESS,
+    RESERVED_FOR_TOKEN,
+  );
   let closing = false;
   let port = options.port;
 
@@ -175,6 +196,8 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     path: string,
     query: string,
   ): RelayTarget | { status: number; message: string } {
+    // The far end would take what follows a raw # (the directory key too) as a fragment.
+    if (query.includes('#')) return { status: 403, message: 'query must not contain #' };
     const parts = queryWithoutToken(query);
     if (path.startsWith(RELAY_UNIT_PATH)) {
       const rest = path.slice(RELAY_UNIT_PATH.length);
@@ -226,8 +249,10 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
       if (reply.status >= 300 && reply.status < 400) {
         return sendJson(res, reply.status, { error: 'upstream redirect not followed' });
       }
-      // A far end that echoes the query would hand the page the directory key.
-      const body = withoutKey(reply.body, options.directoryKey);
+      // A directory that echoes the query would hand the page its key; no one else gets it.
+      const toDirectory =
+        path === RELAY_DIRECTORY_PATH || path.startsWith(RELAY_DIRECTORY_PATH + '/');
+      const body = toDirectory ? withoutKey(reply.body, options.directoryKey) : reply.body;
       res.writeHead(reply.status, {
         'content-type': JSON_TYPE,
         'content-length': body.length,
@@ -253,7 +278,12 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     // The time-outs above are only checked this often (30 s by default).
     connectionsCheckingInterval: 1000,
   };
+  const served = new WeakMap<Duplex, number>();
   const server = http.createServer(serverOptions, (req, res) => {
+    // A connection that keeps asking must still come back through the admission now and then.
+    const count = (served.get(req.socket) ?? 0) + 1;
+    served.set(req.socket, count);
+    if (count >= MAX_REQUESTS_PER_CONNECTION) res.shouldKeepAlive = false;
     res.setHeader('referrer-policy', 'no-referrer');
     res.setHeader('x-content-type-options', 'nosniff');
     const { path, query } = splitUrl(req.url ?? '/');
@@ -264,6 +294,10 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     if (problem !== null) {
       refuseUnguarded(what, problem);
       return sendJson(res, 403, { error: problem });
+    }
+    // The page itself (?token=...) counts as showing the token too; its assets carry none.
+    if (isApi || (query !== '' && tokenMatches(tokenOf(query), options.token))) {
+      places.trust(req.socket.remoteAddress ?? '');
     }
     if (!isApi) return void serveStatic(req, res, options.staticDir, path, { pagePolicy });
     if (req.method !== 'GET') {
@@ -295,11 +329,12 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     const problem = guard(req, query, true);
     if (problem !== null) return refuse(403, problem, true);
     if (path !== BRIDGE_PATH) return refuse(403, 'no WebSocket here');
+    places.trust(req.socket.remoteAddress ?? '');
     if (sessions.size >= MAX_SESSIONS) {
       return refuse(503, `more than ${MAX_SESSIONS} pages connected`);
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new BridgeSession(ws, { options, discovery, log });
+      const session = new BridgeSession(ws, { options, discovery, log, pageUnitBytes });
       sessions.set(ws, session);
       heartbeat.watch(ws);
       ws.on('error', (err: Error & { code?: string }) => {
@@ -317,33 +352,31 @@ export async function startHost(opts: StartHostOptions = {}): Promise<RunningHos
     });
   });
 
-  server.maxConnections = MAX_HTTP_CONNECTIONS;
+  // Our own count decides (below); this only stops a flood faster than shed sockets close.
+  server.maxConnections = MAX_HTTP_CONNECTIONS + MAX_CONNECTIONS_PER_ADDRESS;
   server.on('drop', () =>
     refusals.refused(
       'refused: too many connections',
-      `refused a connection: more than ${MAX_HTTP_CONNECTIONS} connections`,
+      `refused a connection: more than ${server.maxConnections} connections`,
     ),
   );
-  const perAddress = new Map<string, number>();
   server.on('connection', (socket: net.Socket) => {
     const from = socket.remoteAddress ?? '';
-    const held = perAddress.get(from) ?? 0;
-    if (held >= MAX_CONNECTIONS_PER_ADDRESS) {
-      refuseUnguarded(
-        `a connection from ${from}`,
-        `more than ${MAX_CONNECTIONS_PER_ADDRESS} connections from one address`,
-      );
+    const admission = places.admit(socket, from);
+    if (!admission.ok) {
+      refuseUnguarded(`a connection from ${from}`, admission.reason);
       socket.destroy();
       return;
     }
-    perAddress.set(from, held + 1);
-    socket.once('close', () => {
-      const left = (perAddress.get(from) ?? 1) - 1;
-      if (left > 0) perAddress.set(from, left);
-      else perAddress.delete(from);
-    });
+    socket.once('close', () => places.release(socket, from));
+    if (admission.shed !== undefined) {
+      refusals.refused(
+        'shed: the host is full',
+        `shed the oldest connection from ${admission.shed.from}: the host is full`,
+      );
+      admission.shed.socket.destroy();
+    }
   });
-
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.bind, () => {

@@ -72,7 +72,8 @@ async function opened(p: PageClient, id: number, address: string): Promise<void>
 }
 
 beforeAll(async () => {
-  host = await testHost({ allowLoopback: true });
+  // A page bound far above the bound per socket, so that each shows on its own.
+  host = await testHost({ allowLoopback: true, pageUnitBytes: 64 * 1024 * 1024 });
   page = await PageClient.connect(host.base, host.token);
 });
 
@@ -291,6 +292,42 @@ describe('what a page may queue towards a unit', () => {
     write(id, 'again');
     expect(await page.next(isWriteReply(id), 10_000)).toEqual({ ev: 'tcp.written', id });
     page.send({ op: 'tcp.close', id });
+  });
+});
+
+describe('what a page may have written on its open unit sockets', () => {
+  it('refuses writes past the bound on any of its sockets, and takes them again once a socket closes', async () => {
+    const LIMIT = 64 * 1024;
+    const own = await testHost({ allowLoopback: true, pageUnitBytes: LIMIT });
+    const p = await PageClient.connect(own.base, own.token);
+    // A unit that reads, so nothing stays queued: the bound is on what was written.
+    await unitAt(runAddress(51, 20), holdOpen);
+    const reply = (id: number) =>
+      p.next((m) => (m.ev === 'tcp.written' || m.ev === 'tcp.writeFailed') && m.id === id);
+    const send = (id: number, size: number): void =>
+      p.send({ op: 'tcp.write', id, data: Buffer.alloc(size, 0x63).toString('base64') });
+    for (const id of [1, 2, 3]) await opened(p, id, runAddress(51, 20));
+    send(1, LIMIT / 2);
+    expect(await reply(1)).toEqual({ ev: 'tcp.written', id: 1 });
+    send(2, LIMIT / 2);
+    expect(await reply(2)).toEqual({ ev: 'tcp.written', id: 2 });
+    for (const id of [1, 2, 3]) {
+      send(id, 1);
+      expect(await reply(id)).toEqual({
+        ev: 'tcp.writeFailed',
+        id,
+        message: 'refused: send buffer full',
+      });
+    }
+    expect(own.lines).toContain(
+      `refused tcp.write: more than ${LIMIT} bytes written on this page's open sockets`,
+    );
+    p.send({ op: 'tcp.close', id: 1 });
+    await p.next((m) => m.ev === 'tcp.close' && m.id === 1);
+    send(3, LIMIT / 2);
+    expect(await reply(3)).toEqual({ ev: 'tcp.written', id: 3 });
+    await p.close();
+    await own.close();
   });
 });
 

@@ -4,10 +4,14 @@
 import dgram from 'node:dgram';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HostMessage } from '../src/platform/bridge/messages';
-import { DISCOVERY_DATAGRAM, MAX_UDP_IDS_PER_PAGE } from './bridge';
-import { MAX_DISCOVERY_DATAGRAM_BYTES } from './discovery';
+import { DISCOVERY_DATAGRAM, MAX_BROADCASTS_PER_SECOND, MAX_UDP_IDS_PER_PAGE } from './bridge';
+import {
+  MAX_DATAGRAMS_PER_SECOND,
+  MAX_DATAGRAMS_PER_SECOND_PER_ADDRESS,
+  MAX_DISCOVERY_DATAGRAM_BYTES,
+} from './discovery';
 import { PageClient } from './page-client';
-import { eventually, never, testHost, type TestHost } from './test-units';
+import { eventually, never, settles, testHost, type TestHost } from './test-units';
 import { runAddress, runPort } from '../tests/support/runRange';
 
 const REPLY = Buffer.from('{"seq":5730,"name":"Living room"}');
@@ -206,5 +210,69 @@ describe('discovery socket', () => {
       ...Array.from({ length: MAX_UDP_IDS_PER_PAGE }, (_, i) => i + 1),
     ]);
     expect(answers.filter((m) => m.ev === 'refused')).toHaveLength(burst - MAX_UDP_IDS_PER_PAGE);
+  });
+});
+
+describe('rates', () => {
+  it(`sends a discovery round, and at most ${MAX_BROADCASTS_PER_SECOND} broadcasts a page a second, with one line for the rest`, async () => {
+    const h = await hostWith();
+    const p = await boundPage(h);
+    const isAnswer = (m: HostMessage): boolean => m.ev === 'udp.sent' || m.ev === 'udp.sendFailed';
+    // The app's busiest round: the start-up broadcast and one for each of six rooms.
+    for (let i = 0; i < 7; i++) discover(p);
+    for (let i = 0; i < 7; i++) expect(await p.next(isAnswer)).toEqual({ ev: 'udp.sent', id: 1 });
+
+    const FLOOD = 200;
+    for (let i = 0; i < FLOOD; i++) discover(p);
+    const answers: HostMessage[] = [];
+    for (let i = 0; i < FLOOD; i++) answers.push(await p.next(isAnswer));
+    const sent = answers.filter((m) => m.ev === 'udp.sent').length;
+    // Within the second of the round, or (on a slow machine) just past it.
+    expect(sent).toBeLessThanOrEqual(2 * MAX_BROADCASTS_PER_SECOND);
+    expect(answers.find((m) => m.ev === 'udp.sendFailed')).toEqual({
+      ev: 'udp.sendFailed',
+      id: 1,
+      message: `refused: more than ${MAX_BROADCASTS_PER_SECOND} broadcasts a second`,
+    });
+    expect(h.lines.filter((l) => l.includes('broadcasts a second'))).toHaveLength(1);
+  });
+
+  /** Sends `count` datagrams from each address, in small batches the host reads as they come. */
+  async function flood(addresses: string[], count: number, port: number): Promise<void> {
+    const sockets = await Promise.all(
+      addresses.map(async (a) => {
+        const s = dgram.createSocket('udp4');
+        await new Promise<void>((r) => s.bind(0, a, r));
+        return s;
+      }),
+    );
+    try {
+      for (let i = 0; i < count; i++) {
+        await Promise.all(
+          sockets.map(
+            (s) => new Promise<void>((r) => s.send(`{"n":${i}}`, port, '127.0.0.1', () => r())),
+          ),
+        );
+        await new Promise((r) => setImmediate(r));
+      }
+    } finally {
+      await Promise.all(sockets.map((s) => new Promise<void>((r) => s.close(r))));
+    }
+  }
+
+  it.each([
+    { name: 'from one address', addresses: 1, each: 4 * MAX_DATAGRAMS_PER_SECOND_PER_ADDRESS },
+    { name: 'in all', addresses: 40, each: MAX_DATAGRAMS_PER_SECOND_PER_ADDRESS },
+  ])('passes on a bounded number of datagrams a second $name', async ({ addresses, each }) => {
+    const h = await hostWith(runPort(addresses === 1 ? 303 : 304));
+    const p = await boundPage(h);
+    const cap = addresses === 1 ? MAX_DATAGRAMS_PER_SECOND_PER_ADDRESS : MAX_DATAGRAMS_PER_SECOND;
+    const from = Array.from({ length: addresses }, (_, i) => runAddress(52, 20 + i));
+    await flood(from, each, h.options.discoveryPort);
+    const got = await settles(() => p.queue.filter(isReply).length, 300, 10_000);
+    expect(got).toBeGreaterThan(0);
+    expect(got).toBeLessThanOrEqual(2 * cap);
+    expect(got).toBeLessThan(addresses * each);
+    expect(h.lines.filter((l) => l.startsWith('dropped a datagram'))).toHaveLength(1);
   });
 });

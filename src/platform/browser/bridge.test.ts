@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { encodeBase64, type ClientMessage, type HostMessage } from '../bridge/messages';
+import { createFakePlatform } from '../../../tests/support/fakePlatform';
+import { runExchange, type FailureKind } from '../../link/exchange';
+import { unitRequest } from '../../link/request';
+import { createLinkState } from '../../link/state';
 import { createBridge } from './bridge';
 import { relayUrl } from './http';
 import { createTcpPort } from './tcp';
@@ -128,6 +132,32 @@ describe('browser TCP port over the host link', () => {
       (m) => seen.push(`wfail ${m}`),
     );
     expect(seen).toEqual(['fail ECONNREFUSED', 'wfail socket closed']);
+  });
+});
+
+describe('an exchange over the host link', () => {
+  it('ends as a failure, once, and lets go of its socket when the host refuses its write', () => {
+    const link = fakeSocketLink();
+    const platform = { ...createFakePlatform(), tcp: createTcpPort(link.bridge) };
+    const failures: (FailureKind | string | undefined)[] = [];
+    runExchange(
+      { platform, link: createLinkState() },
+      {
+        request: unitRequest('Orvane', 'state'),
+        address: '127.0.0.2',
+        onReply: () => failures.push('reply'),
+        onFailure: (kind, message) => failures.push(kind, message),
+      },
+    );
+    link.open();
+    const id = link.sent[0]!.id;
+    link.host({ ev: 'tcp.opened', id });
+    link.host({ ev: 'tcp.writeFailed', id, message: 'refused: send buffer full' });
+    expect(failures).toEqual(['connection', 'refused: send buffer full']);
+    expect(link.sent.map((m) => m.op)).toEqual(['tcp.open', 'tcp.write', 'tcp.close']);
+    // A late close from the host changes nothing.
+    link.host({ ev: 'tcp.close', id, hadError: true });
+    expect(failures).toHaveLength(2);
   });
 });
 
