@@ -100,7 +100,6 @@ describe('tuned frequency', () => {
     [{ status: 'OK', FM_freq: null }, '', 77],
     [{ status: 'OK', FM_freq: '' }, '', 77],
     [{ status: 'OK', FM_freq: { mhz: 98 } }, '', 77],
-    [{ status: 'error', FM_freq: 98 }, '', 77],
   ])('freq get %o shows %j', async (answer, shown, channel) => {
     const ctx = unit([{}], { [GET]: reply(answer) });
     ctx.platform.store.setItem('key_fm_heart1', '"99.9"');
@@ -111,7 +110,18 @@ describe('tuned frequency', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(ctx.tuner.FM_playing).toBe(shown);
     expect(ctx.tuner.FM_playing_Channel).toBe(channel);
-    expect(ctx.tuner.labels[0]).toBe(answer.status === 'OK' ? '99.9' : null);
+    expect(ctx.tuner.labels[0]).toBe('99.9');
+  });
+
+  it('a freq get answered other than "OK" ends on the main menu, as a failed one does', async () => {
+    const ctx = unit([{}], { [GET]: reply({ status: 'error', FM_freq: 98 }) });
+    ctx.tuner.FM_playing_Channel = 77;
+    toFM(ctx);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ctx.nav.top()).toBe('mainMenu');
+    expect(ctx.frame.currentPage).toBe('mainMenu');
+    expect(ctx.tuner.FM_playing_Channel).toBe(77);
+    expect(ctx.model.dialogs.PowerOn).toBeUndefined();
   });
 
   it('a freq get reply after the keypad opened does not touch the keypad', async () => {

@@ -2,7 +2,13 @@
 
 import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
-import { enterSource, sendFollowUp, sendStart, type SourceEntry } from '../frame/sourceEntry';
+import {
+  enterSource,
+  sendFollowUp,
+  sendStart,
+  sourceEntryFailed,
+  type SourceEntry,
+} from '../frame/sourceEntry';
 import { sendNamed } from '../link/named';
 import { textField, type UnitReply } from '../link/reply';
 import { unitRequest } from '../link/request';
@@ -78,7 +84,11 @@ export function toFM(ctx: AppContext): void {
 
 export function getFreq_FM(ctx: AppContext): void {
   sendFollowUp(ctx, FM_ENTRY, 'freq get', FREQ_GET, (reply) => {
-    if (textField(reply, 'status') !== 'OK') return;
+    // A reply other than "OK" is as good as none: the screen would stay empty.
+    if (textField(reply, 'status') !== 'OK') {
+      sourceEntryFailed(ctx, FM_ENTRY, 'freq get', 'noReply');
+      return;
+    }
     fm_heartlist(ctx);
     const channel = replyChannel(reply);
     // Without a frequency the tuned value stays what it was, and the circle stays empty.
