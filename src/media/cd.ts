@@ -17,13 +17,8 @@ import {
   pickRow,
   playerActions,
   playMarksFromUnit,
-  refreshShuffle,
-  showRow,
   startLoop,
-  stepRow,
   STATE_REQUEST,
-  switchShuffle,
-  togglePlay,
 } from './player';
 import { stateCheck } from './poll';
 import { CD } from './sources';
@@ -185,32 +180,8 @@ export function cd_touch(ctx: AppContext, n: number): void {
   pickRow(ctx, CD, n);
 }
 
-export function CD_playmusic(ctx: AppContext, n: number): void {
-  showRow(ctx, CD, n);
-}
-
 export function set_cd(ctx: AppContext): void {
   startLoop(ctx, CD);
-}
-
-export function CD_playstate(ctx: AppContext): void {
-  togglePlay(ctx, CD);
-}
-
-export function CD_play_prev(ctx: AppContext): void {
-  stepRow(ctx, CD, -1);
-}
-
-export function CD_play_next(ctx: AppContext): void {
-  stepRow(ctx, CD, 1);
-}
-
-export function cd_random(ctx: AppContext): void {
-  switchShuffle(ctx, CD);
-}
-
-export function cd_randomState(ctx: AppContext): void {
-  refreshShuffle(ctx, CD);
 }
 
 export function cdActions(ctx: AppContext): PaneActions {

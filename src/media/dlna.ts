@@ -20,13 +20,10 @@ import {
   pickRow,
   playerActions,
   playMarksFromUnit,
-  refreshShuffle,
   showRow,
   startLoop,
   stepRow,
   STATE_REQUEST,
-  switchShuffle,
-  togglePlay,
 } from './player';
 import { stateCheck } from './poll';
 import { readerOf } from './readers';
@@ -493,24 +490,8 @@ function step(ctx: AppContext, direction: -1 | 1): void {
   ctx.media.indexnum_dlna = ctx.media.players.dlna.list.selected;
 }
 
-export function play_dlna_pre(ctx: AppContext): void {
-  step(ctx, -1);
-}
-
 export function play_dlna_next(ctx: AppContext): void {
   step(ctx, 1);
-}
-
-export function DLNA_playstate(ctx: AppContext): void {
-  togglePlay(ctx, DLNA);
-}
-
-export function dlna_random(ctx: AppContext): void {
-  switchShuffle(ctx, DLNA);
-}
-
-export function dlna_randomState(ctx: AppContext): void {
-  refreshShuffle(ctx, DLNA);
 }
 
 export function set_dlna(ctx: AppContext): void {

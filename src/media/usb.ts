@@ -25,14 +25,9 @@ import {
   pickRow,
   playerActions,
   playMarksFromUnit,
-  refreshShuffle,
-  showRow,
   showShuffle,
   startLoop,
-  stepRow,
   STATE_REQUEST,
-  switchShuffle,
-  togglePlay,
 } from './player';
 import { stateCheck } from './poll';
 import { readerOf } from './readers';
@@ -261,32 +256,8 @@ export function usb_touch(ctx: AppContext, n: number): void {
   pickRow(ctx, USB, n);
 }
 
-export function usbplayer(ctx: AppContext, n: number): void {
-  showRow(ctx, USB, n);
-}
-
 export function set_usb(ctx: AppContext): void {
   startLoop(ctx, USB);
-}
-
-export function USB_playstate(ctx: AppContext): void {
-  togglePlay(ctx, USB);
-}
-
-export function USB_play_prev(ctx: AppContext): void {
-  stepRow(ctx, USB, -1);
-}
-
-export function USB_play_next(ctx: AppContext): void {
-  stepRow(ctx, USB, 1);
-}
-
-export function usb_random(ctx: AppContext): void {
-  switchShuffle(ctx, USB);
-}
-
-export function usb_randomState(ctx: AppContext): void {
-  refreshShuffle(ctx, USB);
 }
 
 /** What the USB pane's controls do. */
