@@ -8,6 +8,7 @@ import { toMain } from '../frame/home';
 import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { sendNamed } from '../link/named';
 import { textField, wholeNumber, type UnitReply } from '../link/reply';
+import { SOURCES } from '../link/sourceCatalogue';
 import { resetPane } from '../pane/open';
 import type { PaneActions } from '../pane/view';
 import {
@@ -43,7 +44,7 @@ export function cdRows(count: number, lang: number): string[] {
 }
 
 export const CD_ENTRY: SourceEntry = {
-  section: 'CDPlayer',
+  section: SOURCES.cd.section,
   exchanges: {
     state: 'SocketSendData_CD_Sync',
     backToMenu: 'SocketSendData_tomain_CD',

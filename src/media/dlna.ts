@@ -11,6 +11,7 @@ import { endsList, entryName, isEncoded, type ListPage } from '../link/listPages
 import { sendNamed } from '../link/named';
 import { numberField, sameNumber, textField, wholeNumber, type UnitReply } from '../link/reply';
 import { unitRequest } from '../link/request';
+import { SOURCES } from '../link/sourceCatalogue';
 import { resetPane } from '../pane/open';
 import type { PaneActions } from '../pane/view';
 import {
@@ -79,7 +80,7 @@ export function enterDLNA(ctx: AppContext): void {
 }
 
 export const DLNA_ENTRY: SourceEntry = {
-  section: 'DLNA',
+  section: SOURCES.dlna.section,
   exchanges: {
     state: 'SocketSendData_DLNA_Sync',
     backToMenu: 'SocketSendData_tomain_dlna',

@@ -16,6 +16,7 @@ import { endsList, entryName, type ListPage } from '../link/listPages';
 import { sendNamed } from '../link/named';
 import { sameNumber, textField, wholeNumber, type UnitReply } from '../link/reply';
 import { unitRequest } from '../link/request';
+import { SOURCES } from '../link/sourceCatalogue';
 import type { PaneActions } from '../pane/view';
 import { resetPane } from '../pane/open';
 import {
@@ -65,7 +66,7 @@ function openUsbAtOnce(ctx: AppContext): void {
 }
 
 export const USB_ENTRY: SourceEntry = {
-  section: 'USBPlayer',
+  section: SOURCES.usb.section,
   exchanges: {
     state: 'SocketSendData_USB_Sync',
     backToMenu: 'SocketSendData_tomain_usb',

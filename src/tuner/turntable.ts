@@ -7,6 +7,7 @@ import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { sendNamed } from '../link/named';
 import { textField } from '../link/reply';
 import { unitRequest } from '../link/request';
+import { SOURCES } from '../link/sourceCatalogue';
 
 const SCREENS = new Set(['turntable', 'turntable_playing']);
 
@@ -17,7 +18,7 @@ function onTurntableScreen(ctx: AppContext): boolean {
 }
 
 export const TURNTABLE_ENTRY: SourceEntry = {
-  section: 'Turntable',
+  section: SOURCES.turntable.section,
   exchanges: {
     state: 'SocketSendData_turntable_Sync',
     backToMenu: 'SocketSendData_tomain_tt',

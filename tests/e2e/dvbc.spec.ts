@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { defaultDvbcStatus } from '../../sim/commands/dvbc';
 import type { SimUnit } from '../../sim/types';
+import { SOURCE_IDS } from '../../src/link/sourceCatalogue';
 import { expect, test } from './fixtures';
 import { screen, withRooms } from './flows';
 
@@ -8,7 +9,7 @@ const dvbc = (request: string) => `{"device":"DVBC","request":"${request}"}`;
 
 async function toMenu(page: Page) {
   await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
+  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(SOURCE_IDS.length);
 }
 
 async function typeInto(page: Page, selector: string, text: string) {

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { SimUnit } from '../../sim/types';
+import { SOURCE_IDS } from '../../src/link/sourceCatalogue';
 import { expect, test } from './fixtures';
 import { screen, withRooms } from './flows';
 
 /** From the room list, a tap on room 1 until the main menu shows. */
 async function connect(page: Page) {
   await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
+  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(SOURCE_IDS.length);
 }
 
 /** From the main menu through the room list and the settings page to the language page. */

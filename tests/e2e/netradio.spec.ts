@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { FAILING_INDEX, STREAM_TAIL } from '../../sim/directory';
 import type { SimUnit } from '../../sim/types';
+import { SOURCE_IDS } from '../../src/link/sourceCatalogue';
 import { expect, test } from './fixtures';
 import { screen, withRooms } from './flows';
 
@@ -10,7 +11,7 @@ const STOP = nr('stop');
 
 async function toNetRadio(page: Page, unit: SimUnit) {
   await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
+  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(SOURCE_IDS.length);
   await screen(page, 'mainMenu').locator('[data-typeid="1"]').click();
   await expect(screen(page, 'NetRadio').locator('.tile')).toHaveCount(6);
   expect(unit.state).toBe('NR standby');

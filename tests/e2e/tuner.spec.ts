@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SimUnit } from '../../sim/types';
+import { SOURCE_IDS } from '../../src/link/sourceCatalogue';
 import { expect, test } from './fixtures';
 import { screen, withRooms } from './flows';
 
@@ -10,7 +11,7 @@ const freqSet = (text: string) => `{"device":" FMTune","request":"freq set","FM 
 
 async function toMenu(page: Page) {
   await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
+  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(SOURCE_IDS.length);
 }
 
 /** The requests the unit has received since `from`, as their exact bytes. */
@@ -110,7 +111,7 @@ test('FM: entry from another source, keypad 1 0 1 2, a preset recalled after a r
   // An empty preset sends nothing: checked once the next entry's requests are in.
   await player.locator('#FMbtn2').click();
   await page.keyboard.press('Escape');
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
+  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(SOURCE_IDS.length);
   await screen(page, 'mainMenu').locator('[data-typeid="11"]').click();
   await expect(player.locator('#FM_playing')).toHaveText('101.2');
   expect(since(unit, from)).toEqual([freqSet('101.2'), STATE, req('FMTune', 'freq get')]);
@@ -134,7 +135,7 @@ test('Spotify: start, back to menu first, the router question, and the hand-over
   await expect.poll(() => seen).toEqual(['Could not find App Store!']);
   expect(since(unit, from)).toEqual([STATE, req('Spotify', 'start')]);
   expect(unit.state).toBe('Spotify playback');
-  await expect(menu.locator('.tile')).toHaveCount(9);
+  await expect(menu.locator('.tile')).toHaveCount(SOURCE_IDS.length);
 
   // Another source: back to menu first.
   unit.state = 'NR playback';
@@ -205,7 +206,7 @@ test('turntable: the USB link and the deck from "status", each with its dialog',
   );
 
   await playing.getByRole('button', { name: 'Home' }).click();
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
+  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(SOURCE_IDS.length);
   // The unit plays the turntable now: the tile opens the playing screen at once.
   const again = unit.requests.length;
   await screen(page, 'mainMenu').locator('[data-typeid="10"]').click();
@@ -235,7 +236,7 @@ test('Bluetooth: the dialog, and only "start" whatever the unit plays', async ({
   await unit.waitForRequest((r) => r.text === req('Bluetooth', 'start'));
   expect(since(unit, from)).toEqual([req('Bluetooth', 'start')]);
   expect(unit.state).toBe('BT playback');
-  await expect(menu.locator('.tile')).toHaveCount(9);
+  await expect(menu.locator('.tile')).toHaveCount(SOURCE_IDS.length);
 });
 
 interface KvqWindow {

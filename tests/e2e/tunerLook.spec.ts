@@ -1,6 +1,7 @@
 // The tuner screens' look at phone size: a full-width top bar and readable preset labels.
 import type { Page } from '@playwright/test';
 import type { SimUnit } from '../../sim/types';
+import { SOURCE_IDS } from '../../src/link/sourceCatalogue';
 import { expect, test } from './fixtures';
 import { screen, withRooms } from './flows';
 
@@ -76,7 +77,7 @@ test('the FM, keypad and turntable screens: a full-width top bar, readable prese
   await openApp();
   await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
   const menu = screen(page, 'mainMenu');
-  await expect(menu.locator('.tile')).toHaveCount(9);
+  await expect(menu.locator('.tile')).toHaveCount(SOURCE_IDS.length);
 
   await menu.locator('[data-typeid="11"]').click();
   const player = screen(page, 'FM_player');

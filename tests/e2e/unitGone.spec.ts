@@ -4,13 +4,14 @@ import type { Page } from '@playwright/test';
 import { defaultDvbcStatus, scanResult } from '../../sim/commands/dvbc';
 import { defaultStatus } from '../../sim/commands/states';
 import type { SimUnit, UnitFaults } from '../../sim/types';
+import { SOURCE_IDS } from '../../src/link/sourceCatalogue';
 import { never } from '../support/wait';
 import { expect, test } from './fixtures';
 import { screen, withRooms } from './flows';
 
 async function toMenu(page: Page) {
   await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
+  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(SOURCE_IDS.length);
 }
 
 interface Case {
