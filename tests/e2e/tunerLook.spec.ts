@@ -1,9 +1,8 @@
 // The tuner screens' look at phone size: a full-width top bar and readable preset labels.
 import type { Page } from '@playwright/test';
 import type { SimUnit } from '../../sim/types';
-import { SOURCE_IDS } from '../../src/link/sourceCatalogue';
 import { expect, test } from './fixtures';
-import { screen, withRooms } from './flows';
+import { screen, tapTile, toMainMenu, withRooms } from './flows';
 
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -75,11 +74,9 @@ test('the FM, keypad and turntable screens: a full-width top bar, readable prese
   // One preset stored, five placeholders: both looks are measured.
   await page.addInitScript(() => localStorage.setItem('key_fm_heart1', '"101.2"'));
   await openApp();
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  const menu = screen(page, 'mainMenu');
-  await expect(menu.locator('.tile')).toHaveCount(SOURCE_IDS.length);
+  await toMainMenu(page);
 
-  await menu.locator('[data-typeid="11"]').click();
+  await tapTile(page, 'fm');
   const player = screen(page, 'FM_player');
   await expect(player.locator('#FM_d1')).toHaveText('101.2');
   expect(await toolbarBox(page, 'FM_player')).toMatchObject({ x: 0, width: VIEWPORT.width });
@@ -93,7 +90,7 @@ test('the FM, keypad and turntable screens: a full-width top bar, readable prese
   expect(await toolbarBox(page, 'FM')).toMatchObject({ x: 0, width: VIEWPORT.width });
 
   await page.keyboard.press('Escape');
-  await menu.locator('[data-typeid="10"]').click();
+  await tapTile(page, 'turntable');
   // The waiting screen shows until the unit's "status" says the deck plays.
   unit.status.tt_deck = 'disable';
   const deckDialog = page.locator('[data-dialog="turntable_scan_status"]');
