@@ -1,4 +1,5 @@
-// The source tiles of the main menu (named in the source catalogue) and the tiles of the net-radio home screen.
+// The source tiles of the main menu, named in the source catalogue, and the tiles of the
+// net-radio home screen.
 import { SOURCE_IDS, SOURCES } from '../../src/link/sourceCatalogue';
 import { icon, LUCIDE_ICONS, type IconName } from './lucide';
 import { c, doc } from './svg';

@@ -6,7 +6,7 @@ import { defaultDvbcStatus } from './dvbc';
 
 export const MENU_STATE = 'Orvane standby';
 
-/** State texts the app reacts to, by the section that owns them: the unit's own, and each source's. */
+/** State texts the app reacts to, by the section that owns them: the unit's, and each source's. */
 export const UNIT_STATES: Readonly<Record<string, readonly string[]>> = {
   Orvane: [MENU_STATE, 'Wifi standby', 'TZ standby'],
   ...SOURCE_STATES,
