@@ -1,191 +1,46 @@
-// Command-line and environment options of the host. An option `--foo-bar` can
-// also come from the environment as KVQ_FOO_BAR; the command line wins.
+// Command-line and environment options of the host, as declared in
+// `src/platform/bridge/hostOptions.ts`. An option `--foo-bar` can also come from the
+// environment as KVQ_FOO_BAR; the command line wins.
 
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
+import {
+  HOST_OPTION_KEYS,
+  optionDefaults,
+  optionHelp,
+  optionKind,
+  type HostOptionKey,
+  type HostOptions,
+  type OptionKind,
+} from '../src/platform/bridge/hostOptions';
 import { hasControl, parseIpv4 } from './addresses';
 
-export interface HostOptions {
-  /** HTTP port of the host; 0 picks a free one. */
-  port: number;
-  /** Local address the HTTP server listens on. */
-  bind: string;
-  /** Access token every API request and the bridge must carry. */
-  token: string;
-  /** Where the discovery datagram goes. */
-  broadcast: string;
-  /** The app's local UDP port for discovery (0 picks a free one). */
-  discoveryPort: number;
-  /** UDP port the units listen on for discovery. */
-  unitDiscoveryPort: number;
-  /** HTTP port of the units' own web server. */
-  unitWebPort: number;
-  /** Allows TCP and unit relay to 127.0.0.0/8 (simulated units). */
-  allowLoopback: boolean;
-  /** Base URL of the net-radio directory; empty = none. */
-  directory: string;
-  /** Developer key the host adds to directory queries; never sent to the page. */
-  directoryKey: string;
-  /** Base URL of the firmware update service; empty = none. */
-  updateUrl: string;
-  storeId: string;
-  siteUrl: string;
-  exchangeTimeoutMs: number;
-  /** Tells the app to expose its model on window for the browser tests. */
-  testHooks: boolean;
-  /** Directory of the built app. */
-  staticDir: string;
-}
+export type { HostOptions };
 
 export class OptionError extends Error {
   override name = 'OptionError';
 }
 
-type Kind = 'port' | 'ipv4' | 'address' | 'token' | 'key' | 'url' | 'text' | 'flag' | 'ms' | 'dir';
-
 interface OptionDef {
   flag: string;
-  key: keyof HostOptions;
-  kind: Kind;
+  key: HostOptionKey;
+  kind: OptionKind;
   help: string;
-  /** Shown in --help; the token default is generated at start. */
   shownDefault: string;
 }
 
-const DEFS: OptionDef[] = [
-  {
-    flag: 'port',
-    key: 'port',
-    kind: 'port',
-    help: 'HTTP port (0 = any free port)',
-    shownDefault: '5730',
-  },
-  {
-    flag: 'bind',
-    key: 'bind',
-    kind: 'address',
-    help: 'local address to listen on',
-    shownDefault: '0.0.0.0',
-  },
-  {
-    flag: 'token',
-    key: 'token',
-    kind: 'token',
-    help: 'access token',
-    shownDefault: 'random at each start',
-  },
-  {
-    flag: 'broadcast',
-    key: 'broadcast',
-    kind: 'ipv4',
-    help: 'discovery broadcast address',
-    shownDefault: '255.255.255.255',
-  },
-  {
-    flag: 'discovery-port',
-    key: 'discoveryPort',
-    kind: 'port',
-    help: "the app's local UDP port",
-    shownDefault: '3950',
-  },
-  {
-    flag: 'unit-discovery-port',
-    key: 'unitDiscoveryPort',
-    kind: 'port',
-    help: 'UDP port of the units',
-    shownDefault: '4950',
-  },
-  {
-    flag: 'unit-web-port',
-    key: 'unitWebPort',
-    kind: 'port',
-    help: "HTTP port of the units' web server",
-    shownDefault: '80',
-  },
-  {
-    flag: 'allow-loopback',
-    key: 'allowLoopback',
-    kind: 'flag',
-    help: 'allow units on 127.0.0.0/8',
-    shownDefault: 'off',
-  },
-  {
-    flag: 'directory',
-    key: 'directory',
-    kind: 'url',
-    help: 'net-radio directory base URL',
-    shownDefault: 'none',
-  },
-  {
-    flag: 'directory-key',
-    key: 'directoryKey',
-    kind: 'key',
-    help: 'directory developer key (16 characters)',
-    shownDefault: 'none',
-  },
-  {
-    flag: 'update-url',
-    key: 'updateUrl',
-    kind: 'url',
-    help: 'firmware update service base URL',
-    shownDefault: 'none',
-  },
-  {
-    flag: 'store-id',
-    key: 'storeId',
-    kind: 'text',
-    help: "the app's store listing id",
-    shownDefault: 'none',
-  },
-  {
-    flag: 'site-url',
-    key: 'siteUrl',
-    kind: 'url',
-    help: "the maker's web site",
-    shownDefault: 'none',
-  },
-  {
-    flag: 'exchange-timeout-ms',
-    key: 'exchangeTimeoutMs',
-    kind: 'ms',
-    help: 'how long an exchange with a silent unit, or a relayed request, may wait',
-    shownDefault: '10000',
-  },
-  {
-    flag: 'test-hooks',
-    key: 'testHooks',
-    kind: 'flag',
-    help: 'expose the app model on window (browser tests)',
-    shownDefault: 'off',
-  },
-  {
-    flag: 'static-dir',
-    key: 'staticDir',
-    kind: 'dir',
-    help: 'directory of the built app',
-    shownDefault: 'dist',
-  },
-];
+/** `discoveryPort` -> `discovery-port`. */
+const flagOf = (key: string): string => key.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+
+const DEFS: OptionDef[] = HOST_OPTION_KEYS.map((key) => ({
+  flag: flagOf(key),
+  key,
+  kind: optionKind(key),
+  ...optionHelp(key),
+}));
 
 export function defaultOptions(): HostOptions {
-  return {
-    port: 5730,
-    bind: '0.0.0.0',
-    token: randomBytes(16).toString('hex'),
-    broadcast: '255.255.255.255',
-    discoveryPort: 3950,
-    unitDiscoveryPort: 4950,
-    unitWebPort: 80,
-    allowLoopback: false,
-    directory: '',
-    directoryKey: '',
-    updateUrl: '',
-    storeId: '',
-    siteUrl: '',
-    exchangeTimeoutMs: 10000,
-    testHooks: false,
-    staticDir: 'dist',
-  };
+  return { ...optionDefaults(), token: randomBytes(16).toString('hex') };
 }
 
 export function envName(flag: string): string {

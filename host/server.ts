@@ -13,8 +13,8 @@ import {
   RELAY_UNIT_PATH,
   RELAY_UPDATE_PATH,
   SETTINGS_PATH,
-  type HostSettings,
 } from '../src/platform/bridge/messages';
+import { settingsOf } from '../src/platform/bridge/hostOptions';
 import {
   hostHeaderProblem,
   originProblem,
@@ -110,21 +110,6 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown): void
     'cache-control': 'no-store',
   });
   res.end(text);
-}
-
-export function settingsOf(o: HostOptions): HostSettings {
-  return {
-    broadcast: o.broadcast,
-    discoveryPort: o.discoveryPort,
-    unitDiscoveryPort: o.unitDiscoveryPort,
-    unitWebPort: o.unitWebPort,
-    directory: o.directory !== '',
-    updateUrl: o.updateUrl,
-    storeId: o.storeId,
-    siteUrl: o.siteUrl,
-    exchangeTimeoutMs: o.exchangeTimeoutMs,
-    testHooks: o.testHooks,
-  };
 }
 
 function hostForUrl(bind: string): string {

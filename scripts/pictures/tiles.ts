@@ -1,5 +1,7 @@
-// The source tiles of the main menu and the tiles of the net-radio home screen.
-import { icon, type IconName } from './lucide';
+// The source tiles of the main menu, named in the source catalogue, and the tiles of the
+// net-radio home screen.
+import { SOURCE_IDS, SOURCES } from '../../src/link/sourceCatalogue';
+import { icon, LUCIDE_ICONS, type IconName } from './lucide';
 import { c, doc } from './svg';
 import type { Picture } from './types';
 
@@ -26,6 +28,10 @@ function tile(name: IconName, extra = ''): string {
   );
 }
 
+function isIconName(name: string): name is IconName {
+  return (LUCIDE_ICONS as readonly string[]).includes(name);
+}
+
 /** A small filled heart centred on (x, y), `s` wide. */
 function heartAt(x: number, y: number, s: number): string {
   return icon('heart', x - s / 2, y - s / 2, s, {
@@ -36,17 +42,11 @@ function heartAt(x: number, y: number, s: number): string {
 }
 
 export function tiles(): Picture[] {
-  const menu: [string, IconName][] = [
-    ['img/menu_NetRadio.png', 'radio'],
-    ['img/menu_CD.png', 'disc-3'],
-    ['img/menu_DVB.png', 'tv'],
-    ['img/menu_USB.png', 'usb'],
-    ['img/menu_Spotify.png', 'cast'],
-    ['img/menu_dlna.png', 'server'],
-    ['img/menu_FM.png', 'radio-tower'],
-    ['img/menu_turntable.png', 'turntable'],
-    ['img/menu_BT.png', 'bluetooth'],
-  ];
+  const menu: [string, IconName][] = SOURCE_IDS.map((id) => {
+    const { name, glyph } = SOURCES[id].tile.picture;
+    if (!isIconName(glyph)) throw new Error(`${name}: no icon "${glyph}" in LUCIDE_ICONS`);
+    return [name, glyph];
+  });
   const radio: [string, IconName, string?][] = [
     ['img/Popularity.png', 'flame'],
     ['img/Genres.png', 'library-big'],

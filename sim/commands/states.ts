@@ -1,22 +1,15 @@
 // The unit-wide state texts and what a "state" reply carries in each.
 
+import { SOURCE_STATES } from '../../src/link/sourceCatalogue';
 import type { JsonObject } from '../types';
 import { defaultDvbcStatus } from './dvbc';
 
 export const MENU_STATE = 'Orvane standby';
 
-/** State texts the app reacts to, by the section that owns them. */
+/** State texts the app reacts to, by the section that owns them: the unit's, and each source's. */
 export const UNIT_STATES: Readonly<Record<string, readonly string[]>> = {
   Orvane: [MENU_STATE, 'Wifi standby', 'TZ standby'],
-  NetRadio: ['NR standby', 'NR playback'],
-  CDPlayer: ['CD standby', 'CD playback'],
-  USBPlayer: ['USB loading', 'USB standby', 'USB playback'],
-  DVBC: ['DVBC standby', 'DVBC set', 'DVBC scanning', 'DVBC playing'],
-  DLNA: ['DLNA standby', 'DLNA playing', 'DLNA song_list'],
-  Spotify: ['Spotify playback'],
-  Turntable: ['Turntable playback'],
-  FMTune: ['FMTune playback'],
-  Bluetooth: ['BT playback'],
+  ...SOURCE_STATES,
 };
 
 /** The section whose source a state belongs to, or undefined for an unknown text. */

@@ -7,6 +7,7 @@ import { enterSource, sendFollowUp, sendStart, type SourceEntry } from '../frame
 import { SocketSendData } from '../link/exchange';
 import { textField } from '../link/reply';
 import { unitRequest } from '../link/request';
+import { SOURCES } from '../link/sourceCatalogue';
 import { buildlist_dvbc } from './channelList';
 import { DVBCController } from './player';
 import { dvbc_status, menu4_dvbc, scanSeconds, showloading_dvbc } from './scan';
@@ -39,7 +40,7 @@ export function enterdvbcfirst(ctx: AppContext): void {
 }
 
 export const DVBC_ENTRY: SourceEntry = {
-  section: 'DVBC',
+  section: SOURCES.dvbc.section,
   exchanges: {
     state: 'SocketSendData_DVB_Sync',
     backToMenu: 'SocketSendData_tomain_dvbc',

@@ -1,14 +1,11 @@
-// The main menu: nine source tiles, the room icon, and the app's version.
+// The main menu: a tile per source of the catalogue, the room icon, and the app's version.
 
-import { enterdvbcfirst } from '../dvbc/entry';
-import { CD_Sync } from '../media/cd';
-import { enterDLNA } from '../media/dlna';
-import { USB_Sync } from '../media/usb';
-import { NR_Sync } from '../netradio/entry';
+import { SOURCE_IDS, SOURCES, sourceOfTile } from '../link/sourceCatalogue';
 import { initialclearRoomState } from '../rooms/poll';
-import { android_bt, enterFM, openSpotify, turntable_Sync } from '../tuner/handover';
+import { android_bt } from '../tuner/handover';
 import type { AppContext } from './context';
-import { hideHTML, showHTML } from './dialogs';
+import { hideHTML } from './dialogs';
+import { SOURCE_APPS } from './sources';
 import type { TextKey } from './texts/tables';
 
 export interface MenuTile {
@@ -18,17 +15,10 @@ export interface MenuTile {
   label: { table: TextKey } | { fixed: string };
 }
 
-export const MENU_TILES: readonly MenuTile[] = [
-  { typeid: 1, image: 'img/menu_NetRadio.png', label: { table: 'NR' } },
-  { typeid: 4, image: 'img/menu_CD.png', label: { table: 'CD' } },
-  { typeid: 2, image: 'img/menu_DVB.png', label: { fixed: 'DVB-C' } },
-  { typeid: 3, image: 'img/menu_USB.png', label: { fixed: 'USB' } },
-  { typeid: 5, image: 'img/menu_Spotify.png', label: { table: 'Spotify' } },
-  { typeid: 9, image: 'img/menu_dlna.png', label: { fixed: 'DLNA' } },
-  { typeid: 11, image: 'img/menu_FM.png', label: { fixed: 'FM' } },
-  { typeid: 10, image: 'img/menu_turntable.png', label: { table: 'turntable' } },
-  { typeid: 12, image: 'img/menu_BT.png', label: { table: 'bt' } },
-];
+export const MENU_TILES: readonly MenuTile[] = SOURCE_IDS.map((id) => {
+  const { typeid, label, picture } = SOURCES[id].tile;
+  return { typeid, image: picture.name, label };
+});
 
 /** Runs each time the main menu is built. */
 export function MainMenuController(ctx: AppContext): void {
@@ -44,41 +34,8 @@ export function MainMenuController(ctx: AppContext): void {
 }
 
 export function mainMenu_func(ctx: AppContext, typeid: number): void {
-  switch (typeid) {
-    case 1:
-      NR_Sync(ctx);
-      break;
-    case 4:
-      CD_Sync(ctx);
-      break;
-    case 2:
-      enterdvbcfirst(ctx);
-      ctx.frame.currentPage = 'DVB_C';
-      ctx.dvbc.DVB_nowMusicNo = undefined;
-      break;
-    case 3:
-      ctx.media.USB_nowMusicNo = undefined;
-      USB_Sync(ctx);
-      break;
-    case 5:
-      openSpotify(ctx);
-      break;
-    case 9:
-      enterDLNA(ctx);
-      ctx.frame.currentPage = 'DLNA';
-      break;
-    case 11:
-      enterFM(ctx);
-      break;
-    case 10:
-      turntable_Sync(ctx);
-      break;
-    case 12:
-      showHTML(ctx, 'bt_setting');
-      break;
-    default:
-      break;
-  }
+  const id = sourceOfTile(typeid);
+  if (id) SOURCE_APPS[id].enter(ctx);
 }
 
 /** The room icon: back to the room list, with its poll, and the default animation. */

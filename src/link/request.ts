@@ -1,19 +1,9 @@
 // The request envelope: one compact JSON object, fields in the unit's order.
 
-export type UnitSection =
-  | 'Orvane'
-  | 'NetRadio'
-  | 'DVBC'
-  | 'USBPlayer'
-  | 'CDPlayer'
-  | 'DLNA'
-  | 'FMTune'
-  | ' FMTune'
-  | 'Spotify'
-  | 'Turntable'
-  | 'Bluetooth'
-  | 'Updater'
-  | 'Information';
+import type { SourceSection } from './sourceCatalogue';
+
+/** The unit's sections: its sources, and the unit's own. */
+export type UnitSection = SourceSection | 'Orvane' | ' FMTune' | 'Updater' | 'Information';
 
 export interface RequestExtras {
   msg?: string;

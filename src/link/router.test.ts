@@ -63,7 +63,8 @@ describe('routing by state', () => {
     { state: { state: 'DLNA song_list' }, screen: 'DLNA_songlist', key: 'DLNA_song', more: true },
     { state: { state: 'Turntable playback' }, screen: 'turntable_playing', key: 'turntable' },
     {
-      state: { state: 'FMTune playback' },
+      // The same answer serves the "freq get" that follows.
+      state: { state: 'FMTune playback', status: 'OK', FM_freq: 98 },
       screen: 'FM_player',
       key: 'FM_player',
       sent: [STATE, unitRequest('FMTune', 'freq get')],

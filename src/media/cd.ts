@@ -7,6 +7,7 @@ import { hideHTML, showHTML } from '../frame/dialogs';
 import { toMain } from '../frame/home';
 import { enterSource, sendFollowUp, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { textField, wholeNumber, type UnitReply } from '../link/reply';
+import { SOURCES } from '../link/sourceCatalogue';
 import { resetPane } from '../pane/open';
 import type { PaneActions } from '../pane/view';
 import {
@@ -16,13 +17,8 @@ import {
   pickRow,
   playerActions,
   playMarksFromUnit,
-  refreshShuffle,
-  showRow,
   startLoop,
-  stepRow,
   STATE_REQUEST,
-  switchShuffle,
-  togglePlay,
 } from './player';
 import { stateCheck } from './poll';
 import { CD } from './sources';
@@ -45,7 +41,7 @@ export function cdRows(count: number, lang: number): string[] {
 }
 
 export const CD_ENTRY: SourceEntry = {
-  section: 'CDPlayer',
+  section: SOURCES.cd.section,
   exchanges: {
     state: 'SocketSendData_CD_Sync',
     backToMenu: 'SocketSendData_tomain_CD',
@@ -181,32 +177,8 @@ export function cd_touch(ctx: AppContext, n: number): void {
   pickRow(ctx, CD, n);
 }
 
-export function CD_playmusic(ctx: AppContext, n: number): void {
-  showRow(ctx, CD, n);
-}
-
 export function set_cd(ctx: AppContext): void {
   startLoop(ctx, CD);
-}
-
-export function CD_playstate(ctx: AppContext): void {
-  togglePlay(ctx, CD);
-}
-
-export function CD_play_prev(ctx: AppContext): void {
-  stepRow(ctx, CD, -1);
-}
-
-export function CD_play_next(ctx: AppContext): void {
-  stepRow(ctx, CD, 1);
-}
-
-export function cd_random(ctx: AppContext): void {
-  switchShuffle(ctx, CD);
-}
-
-export function cd_randomState(ctx: AppContext): void {
-  refreshShuffle(ctx, CD);
 }
 
 export function cdActions(ctx: AppContext): PaneActions {

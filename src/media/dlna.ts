@@ -11,6 +11,7 @@ import { endsList, entryName, isEncoded, type ListPage } from '../link/listPages
 import { sendNamed } from '../link/named';
 import { numberField, sameNumber, textField, wholeNumber, type UnitReply } from '../link/reply';
 import { unitRequest } from '../link/request';
+import { SOURCES } from '../link/sourceCatalogue';
 import { resetPane } from '../pane/open';
 import type { PaneActions } from '../pane/view';
 import {
@@ -20,13 +21,10 @@ import {
   pickRow,
   playerActions,
   playMarksFromUnit,
-  refreshShuffle,
   showRow,
   startLoop,
   stepRow,
   STATE_REQUEST,
-  switchShuffle,
-  togglePlay,
 } from './player';
 import { stateCheck } from './poll';
 import { readerOf } from './readers';
@@ -84,7 +82,7 @@ export function enterDLNA(ctx: AppContext): void {
 }
 
 export const DLNA_ENTRY: SourceEntry = {
-  section: 'DLNA',
+  section: SOURCES.dlna.section,
   exchanges: {
     state: 'SocketSendData_DLNA_Sync',
     backToMenu: 'SocketSendData_tomain_dlna',
@@ -512,24 +510,8 @@ function step(ctx: AppContext, direction: -1 | 1): void {
   ctx.media.indexnum_dlna = ctx.media.players.dlna.list.selected;
 }
 
-export function play_dlna_pre(ctx: AppContext): void {
-  step(ctx, -1);
-}
-
 export function play_dlna_next(ctx: AppContext): void {
   step(ctx, 1);
-}
-
-export function DLNA_playstate(ctx: AppContext): void {
-  togglePlay(ctx, DLNA);
-}
-
-export function dlna_random(ctx: AppContext): void {
-  switchShuffle(ctx, DLNA);
-}
-
-export function dlna_randomState(ctx: AppContext): void {
-  refreshShuffle(ctx, DLNA);
 }
 
 export function set_dlna(ctx: AppContext): void {

@@ -16,6 +16,7 @@ import { endsList, entryName, type ListPage } from '../link/listPages';
 import { sendNamed } from '../link/named';
 import { sameNumber, textField, wholeNumber, type UnitReply } from '../link/reply';
 import { unitRequest } from '../link/request';
+import { SOURCES } from '../link/sourceCatalogue';
 import type { PaneActions } from '../pane/view';
 import { resetPane } from '../pane/open';
 import {
@@ -25,14 +26,9 @@ import {
   pickRow,
   playerActions,
   playMarksFromUnit,
-  refreshShuffle,
-  showRow,
   showShuffle,
   startLoop,
-  stepRow,
   STATE_REQUEST,
-  switchShuffle,
-  togglePlay,
 } from './player';
 import { stateCheck } from './poll';
 import { readerOf } from './readers';
@@ -70,7 +66,7 @@ function openUsbAtOnce(ctx: AppContext): void {
 }
 
 export const USB_ENTRY: SourceEntry = {
-  section: 'USBPlayer',
+  section: SOURCES.usb.section,
   exchanges: {
     state: 'SocketSendData_USB_Sync',
     backToMenu: 'SocketSendData_tomain_usb',
@@ -265,32 +261,8 @@ export function usb_touch(ctx: AppContext, n: number): void {
   pickRow(ctx, USB, n);
 }
 
-export function usbplayer(ctx: AppContext, n: number): void {
-  showRow(ctx, USB, n);
-}
-
 export function set_usb(ctx: AppContext): void {
   startLoop(ctx, USB);
-}
-
-export function USB_playstate(ctx: AppContext): void {
-  togglePlay(ctx, USB);
-}
-
-export function USB_play_prev(ctx: AppContext): void {
-  stepRow(ctx, USB, -1);
-}
-
-export function USB_play_next(ctx: AppContext): void {
-  stepRow(ctx, USB, 1);
-}
-
-export function usb_random(ctx: AppContext): void {
-  switchShuffle(ctx, USB);
-}
-
-export function usb_randomState(ctx: AppContext): void {
-  refreshShuffle(ctx, USB);
 }
 
 /** What the USB pane's controls do. */

@@ -4,13 +4,14 @@ import type { AppContext } from '../frame/context';
 import { delay } from '../frame/delay';
 import { momentHolds, takeMoment } from '../frame/moment';
 import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
+import { SOURCES } from '../link/sourceCatalogue';
 import { playNR_lastmode } from './resume';
 
 /** The home screen follows the start reply after a tick and this much more. */
 export const START_SETTLE_MS = 300;
 
 export const NR_ENTRY: SourceEntry = {
-  section: 'NetRadio',
+  section: SOURCES.netradio.section,
   exchanges: {
     state: 'SocketSendData_NR_Sync',
     backToMenu: 'SocketSendData_tomain_nr',

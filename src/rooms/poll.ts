@@ -5,6 +5,7 @@ import type { AppContext } from '../frame/context';
 import { sendNamed } from '../link/named';
 import { textField } from '../link/reply';
 import { unitRequest } from '../link/request';
+import { PLAYING_STATES } from '../link/sourceCatalogue';
 import { ReWifiBroadcast } from './discovery';
 import { sameSeq } from './seq';
 import { readFlag, readRecord, rebuildRoomList, writeFlag } from './slots';
@@ -15,17 +16,6 @@ const STATE = unitRequest('Orvane', 'state');
 /** A silent unit must not hold the other tiles. */
 export const POLL_TIMEOUT_MS = 3000;
 const TURN_GAP_MS = 1000;
-
-export const PLAYING_STATES = new Set([
-  'CD playback',
-  'USB playback',
-  'NR playback',
-  'Spotify playback',
-  'Turntable playback',
-  'DVBC playing',
-  'DLNA playing',
-  'FMTune playback',
-]);
 
 function tile(ctx: AppContext, slot: number): TileView {
   const t = ctx.rooms.view.tiles[slot - 1];

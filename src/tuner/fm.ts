@@ -12,6 +12,7 @@ import {
 import { sendNamed } from '../link/named';
 import { textField, type UnitReply } from '../link/reply';
 import { unitRequest } from '../link/request';
+import { SOURCES } from '../link/sourceCatalogue';
 import { channelNumber, oneDecimal } from './freq';
 import { fm_heartlist } from './presets';
 import { KEYPAD_BLANK, PRESET_COUNT, type FmChannel } from './state';
@@ -50,7 +51,7 @@ function replyChannel(reply: UnitReply): FmChannel {
 }
 
 export const FM_ENTRY: SourceEntry = {
-  section: 'FMTune',
+  section: SOURCES.fm.section,
   exchanges: {
     state: 'SocketSendData_FM_Sync',
     backToMenu: 'SocketSendData_tomain_fm',

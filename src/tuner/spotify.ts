@@ -2,6 +2,7 @@
 
 import type { AppContext } from '../frame/context';
 import { enterSource, sendStart, type SourceEntry } from '../frame/sourceEntry';
+import { SOURCES } from '../link/sourceCatalogue';
 
 export const SPOTIFY_APP = 'spotify://';
 export const SPOTIFY_STORE = 'market://details?id=com.spotify.music';
@@ -29,7 +30,7 @@ export function androidappstore(ctx: AppContext): void {
 }
 
 export const SPOTIFY_ENTRY: SourceEntry = {
-  section: 'Spotify',
+  section: SOURCES.spotify.section,
   exchanges: {
     state: 'SocketSendData_Spotify_Sync',
     backToMenu: 'SocketSendData_tomain_spotify',

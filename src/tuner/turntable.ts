@@ -6,6 +6,7 @@ import { toMain } from '../frame/home';
 import { enterSource, sendFollowUp, sendStart, type SourceEntry } from '../frame/sourceEntry';
 import { textField } from '../link/reply';
 import { unitRequest } from '../link/request';
+import { SOURCES } from '../link/sourceCatalogue';
 
 const STATUS = {
   name: 'SocketSendData_turntable_status',
@@ -21,7 +22,7 @@ function onTurntableScreen(ctx: AppContext): boolean {
 }
 
 export const TURNTABLE_ENTRY: SourceEntry = {
-  section: 'Turntable',
+  section: SOURCES.turntable.section,
   exchanges: {
     state: 'SocketSendData_turntable_Sync',
     backToMenu: 'SocketSendData_tomain_tt',

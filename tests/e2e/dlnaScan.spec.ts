@@ -2,9 +2,7 @@
 // "error", and a unit with a server at every number is read up to 100. Refresh works after.
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
-import { screen, withRooms } from './flows';
-
-const DLNA_TILE = 9;
+import { openSource, screen, withRooms } from './flows';
 
 const serverRequests = (unit: SimUnit) =>
   unit.requests.filter(
@@ -27,8 +25,7 @@ for (const c of CASES) {
     unit.status.dlna_servers = c.servers;
     await withRooms(page, [unit]);
     await openApp();
-    await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-    await screen(page, 'mainMenu').locator(`.tile[data-typeid="${DLNA_TILE}"]`).click();
+    await openSource(page, 'dlna');
     const list = screen(page, 'media_dlna');
     await expect(list).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => serverRequests(unit).length, { timeout: 20_000 }).toBe(c.scanned);

@@ -2,14 +2,9 @@ import type { Page } from '@playwright/test';
 import { defaultDvbcStatus } from '../../sim/commands/dvbc';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
-import { screen, withRooms } from './flows';
+import { openSource, screen, tapTile, toMainMenu, withRooms } from './flows';
 
 const dvbc = (request: string) => `{"device":"DVBC","request":"${request}"}`;
-
-async function toMenu(page: Page) {
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
-}
 
 async function typeInto(page: Page, selector: string, text: string) {
   const field = screen(page, 'dvbc_setting').locator(selector);
@@ -39,11 +34,11 @@ test('DVB-C: settings, scan, list, play, heart, and play from the favourites aft
   const requests = () => unit.requests.map((r) => r.text);
   await withRooms(page, [unit]);
   await openApp();
-  await toMenu(page);
+  await toMainMenu(page);
 
   // No channel list yet: the settings form.
   const atMenu = requests().length;
-  await screen(page, 'mainMenu').locator('[data-typeid="2"]').click();
+  await tapTile(page, 'dvbc');
   const form = screen(page, 'dvbc_setting');
   await expect(form.locator('#setqam')).toHaveText('256');
   await expect(form.locator('#freq_s')).toHaveText('114');
@@ -123,8 +118,7 @@ test('DVB-C: a backwards range is refused; a scan whose "status" keeps failing g
   const requests = () => unit.requests.map((r) => r.text);
   await withRooms(page, [unit]);
   await openApp();
-  await toMenu(page);
-  await screen(page, 'mainMenu').locator('[data-typeid="2"]').click();
+  await openSource(page, 'dvbc');
   const form = screen(page, 'dvbc_setting');
   await expect(form.locator('#freq_e')).toHaveText('626');
 

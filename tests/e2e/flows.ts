@@ -1,6 +1,8 @@
-// Steps that several end-to-end tests share: adding a room through the add-unit pages.
-import type { Page } from '@playwright/test';
+// Steps that several end-to-end tests share: adding a room through the add-unit pages, and
+// the way from the room list through the main menu into a source.
+import type { Locator, Page } from '@playwright/test';
 import type { SimUnit } from '../../sim/types';
+import { SOURCE_IDS, SOURCES, type SourceId } from '../../src/link/sourceCatalogue';
 import { expect } from './fixtures';
 
 export const screen = (page: Page, id: string) => page.locator(`[data-page="${id}"]`);
@@ -32,6 +34,34 @@ export async function addRoomFromSettings(page: Page, unit: SimUnit, rooms: numb
   await screen(page, 'selectRoom').getByRole('button', { name: 'Settings', exact: true }).click();
   await screen(page, 'Devices_setting').getByText('Add New Device').click();
   await chooseAndStore(page, unit, rooms);
+}
+
+/** The main menu shows, with a tile for every source of the catalogue. */
+export async function expectMainMenu(page: Page): Promise<Locator> {
+  const menu = screen(page, 'mainMenu');
+  await expect(menu.locator('.tile')).toHaveCount(SOURCE_IDS.length);
+  return menu;
+}
+
+/** From the room list: connects to the room in slot 1 and waits for the main menu. */
+export async function toMainMenu(page: Page): Promise<Locator> {
+  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
+  return expectMainMenu(page);
+}
+
+/** The main menu's tile of a source. */
+export const tileOf = (page: Page, source: SourceId): Locator =>
+  screen(page, 'mainMenu').locator(`.tile[data-typeid="${SOURCES[source].tile.typeid}"]`);
+
+/** Taps a source's tile on the main menu. */
+export async function tapTile(page: Page, source: SourceId): Promise<void> {
+  await tileOf(page, source).click();
+}
+
+/** From the room list: connects to room 1 and taps a source's tile on the main menu. */
+export async function openSource(page: Page, source: SourceId): Promise<void> {
+  await toMainMenu(page);
+  await tapTile(page, source);
 }
 
 /** Stores rooms for the given units before the app first loads, as an earlier run left them. */

@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
-import { screen, withRooms } from './flows';
-
-/** From the room list, a tap on room 1 until the main menu shows. */
-async function connect(page: Page) {
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
-}
+import { screen, toMainMenu, withRooms } from './flows';
 
 /** From the main menu through the room list and the settings page to the language page. */
 async function toLanguage(page: Page, settings: string) {
@@ -35,7 +29,7 @@ test('a unit at its own menu opens the main menu; the language page switches the
   const unit = units[0] as SimUnit;
   await withRooms(page, [unit]);
   await openApp();
-  await connect(page);
+  await toMainMenu(page);
   const menu = screen(page, 'mainMenu');
   await expect(menu.locator('.toolbar-title')).toHaveText(unit.name);
   for (const label of [
@@ -56,18 +50,18 @@ test('a unit at its own menu opens the main menu; the language page switches the
 
   await choose(page, '日本語', 'OK');
   expect(await page.evaluate(() => localStorage.getItem('key_Lang'))).toBe('5');
-  await connect(page);
+  await toMainMenu(page);
   await expect(menu).toContainText('インターネットラジオ');
   await toLanguage(page, '部屋の設定');
   await expect(screen(page, 'Language')).toContainText('言語を選んでください');
 
   await choose(page, '繁體中文', 'OK');
-  await connect(page);
+  await toMainMenu(page);
   await expect(menu).toContainText('網路電台');
   await toLanguage(page, '房間設定');
 
   await choose(page, 'English', '確認');
-  await connect(page);
+  await toMainMenu(page);
   await expect(menu).toContainText('NetRadio');
   // Every connection after the first of a run asks only "state".
   const requests = unit.requests.map((r) => r.text);
@@ -86,7 +80,7 @@ for (const { lang, tag, long } of [
     await withRooms(page, [units[0] as SimUnit]);
     await page.addInitScript((n) => localStorage.setItem('key_Lang', String(n)), lang);
     await openApp();
-    await connect(page);
+    await toMainMenu(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag);
     const menu = screen(page, 'mainMenu');
     for (const label of long) {
@@ -119,7 +113,7 @@ test("the language's texts load on their own; where they cannot, the app goes on
   await page.addInitScript(() => localStorage.setItem('key_Lang', '5'));
   await page.route(/\/assets\/ja-[^/]*\.js$/, (route) => route.abort());
   await openApp();
-  await connect(page);
+  await toMainMenu(page);
   const menu = screen(page, 'mainMenu');
   await expect(menu).toContainText('NetRadio');
   await expect(menu).toContainText('Turntable');
@@ -129,6 +123,6 @@ test("the language's texts load on their own; where they cannot, the app goes on
   expect(await page.evaluate(() => localStorage.getItem('key_Lang'))).toBe('5');
   await page.unroute(/\/assets\/ja-[^/]*\.js$/);
   await page.reload();
-  await connect(page);
+  await toMainMenu(page);
   await expect(menu).toContainText('インターネットラジオ');
 });

@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { defaultStatus } from '../../sim/commands/states';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
-import { screen, withRooms } from './flows';
+import { openSource, screen, tapTile, toMainMenu, withRooms } from './flows';
 import { swipe } from '../support/swipe';
 import { never } from '../support/wait';
 
@@ -10,23 +10,6 @@ async function centreOf(page: Page, selector: string) {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not shown`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-const USB_TILE = 3;
-const CD_TILE = 4;
-const DLNA_TILE = 9;
-
-/** Connects to room 1 and taps a main-menu tile. */
-/** Connects to room 1 and waits for the main menu. */
-async function toMainMenu(page: Page): Promise<Locator> {
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  const menu = screen(page, 'mainMenu');
-  await expect(menu).toBeVisible();
-  return menu;
-}
-
-async function openTile(page: Page, typeid: number): Promise<void> {
-  await (await toMainMenu(page)).locator(`.tile[data-typeid="${typeid}"]`).click();
 }
 
 function requested(unit: SimUnit, device: string, request: string) {
@@ -52,7 +35,7 @@ test('USB: 25 tracks, tap, next, pause, and the mark follows the unit', async ({
   const unit = units[0] as SimUnit;
   await withRooms(page, [unit]);
   await openApp();
-  await openTile(page, USB_TILE);
+  await openSource(page, 'usb');
   const usb = screen(page, 'USB');
   const list = usb.locator('#usb_ons_list');
   await expect(list).toHaveAttribute('data-count', '25');
@@ -92,7 +75,7 @@ test('CD: a disc of 12 gives Track1..Track12, and a tap plays', async ({
   unit.status.numtracks = 12;
   await withRooms(page, [unit]);
   await openApp();
-  await openTile(page, CD_TILE);
+  await openSource(page, 'cd');
   const cd = screen(page, 'CD');
   await expect(cd.locator('#CD_ons_list')).toHaveAttribute('data-count', '12');
   await expect(cd.locator('#CD_songTitle0')).toHaveText('Track1');
@@ -111,7 +94,7 @@ test('USB: a start answered "error" shows USB_error; Restart sends "start" again
   unit.status.usb_start = 'error';
   await withRooms(page, [unit]);
   await openApp();
-  await openTile(page, USB_TILE);
+  await openSource(page, 'usb');
   const dialog = page.locator('[data-dialog="USB_error"]');
   await expect(dialog).toContainText('Please check if USB port is plugged properly.');
   unit.status.usb_start = 'OK';
@@ -129,7 +112,7 @@ test('DLNA: two servers found late, a folder, a song, next, and the mark follows
   const unit = units[0] as SimUnit;
   await withRooms(page, [unit]);
   await openApp();
-  await openTile(page, DLNA_TILE);
+  await openSource(page, 'dlna');
   const servers = screen(page, 'media_dlna');
   await expect(servers.locator('#DLNA_name_item1')).toHaveText('Wohnzimmer PC', {
     timeout: 15_000,
@@ -188,7 +171,7 @@ async function mainMenuAnswers(page: Page, unit: SimUnit): Promise<void> {
   await expect(page.locator('[data-dialog="window_loading"]')).toBeHidden();
   await expect(page.locator('[data-dialog="PowerOn"]')).toBeHidden();
   unit.faults = {};
-  await menu.locator(`.tile[data-typeid="${CD_TILE}"]`).click();
+  await tapTile(page, 'cd');
   await expect(screen(page, 'CD').locator('#CD_ons_list')).toHaveAttribute('data-count', '12');
 }
 
@@ -201,7 +184,7 @@ test('USB: a loading check that fails takes the loading panel down; the main men
   unit.status.usb_loading_ms = 60_000;
   await withRooms(page, [unit]);
   await openApp();
-  await openTile(page, USB_TILE);
+  await openSource(page, 'usb');
   const panel = screen(page, 'USB').locator('#media_detect');
   await expect(panel).toBeVisible();
   // A close without reply: the unit was reached, so no PowerOn covers the menu.
@@ -218,10 +201,10 @@ test('DLNA: a failed "state" leaves "Detecting media players" for the main menu'
   const unit = units[0] as SimUnit;
   await withRooms(page, [unit]);
   await openApp();
-  const menu = await toMainMenu(page);
+  await toMainMenu(page);
   // Slow enough to see the loading screen before the close without reply.
   unit.faults = { closeWithoutReply: true, replyDelayMs: 1500, only: 'Orvane state' };
-  await menu.locator(`.tile[data-typeid="${DLNA_TILE}"]`).click();
+  await tapTile(page, 'dlna');
   const loading = screen(page, 'Loading_dlna_server');
   await expect(loading).toContainText('Detecting media players');
   await expect(loading).toBeHidden({ timeout: EXCHANGE_TIMEOUT_MS });
@@ -236,17 +219,17 @@ test('a source entry that cannot reach the unit tells PowerOn at each try; the m
   const unit = units[0] as SimUnit;
   await withRooms(page, [unit]);
   await openApp();
-  const menu = await toMainMenu(page);
+  await toMainMenu(page);
   unit.faults = { reset: true, only: 'Orvane state' };
   const dialog = page.locator('[data-dialog="PowerOn"]');
-  await menu.locator(`.tile[data-typeid="${USB_TILE}"]`).click();
+  await tapTile(page, 'usb');
   await expect(dialog).toBeVisible({ timeout: EXCHANGE_TIMEOUT_MS });
   await expect(page.locator('[data-dialog="USB_error"]')).toBeHidden();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
   // The same loss: a second try, once the notice is gone, is told again.
   const before = unit.requests.length;
-  await menu.locator(`.tile[data-typeid="${USB_TILE}"]`).click();
+  await tapTile(page, 'usb');
   await expect
     .poll(() => unit.requests.length, { timeout: EXCHANGE_TIMEOUT_MS })
     .toBeGreaterThan(before);

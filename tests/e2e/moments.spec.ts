@@ -5,22 +5,13 @@ import type { CommandHandler, SimUnit } from '../../sim/types';
 import { swipe } from '../support/swipe';
 import { never } from '../support/wait';
 import { expect, test } from './fixtures';
-import { screen, withRooms } from './flows';
+import { screen, tapTile, toMainMenu, withRooms } from './flows';
 
-const CD_TILE = 4;
-const DLNA_TILE = 9;
 const EXCHANGE_TIMEOUT_MS = 10_000;
 
 test.beforeEach(({ units }) => {
   for (const unit of units) unit.status = defaultStatus();
 });
-
-async function toMainMenu(page: Page) {
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  const menu = screen(page, 'mainMenu');
-  await expect(menu).toBeVisible();
-  return menu;
-}
 
 /** The main menu shows with nothing over it, and a tile opens its source again. */
 async function mainMenuAnswers(page: Page, unit: SimUnit): Promise<void> {
@@ -28,7 +19,7 @@ async function mainMenuAnswers(page: Page, unit: SimUnit): Promise<void> {
   await expect(menu).toBeVisible({ timeout: EXCHANGE_TIMEOUT_MS });
   await expect(page.locator('[data-dialog="window_loading"]')).toBeHidden();
   unit.faults = {};
-  await menu.locator(`.tile[data-typeid="${CD_TILE}"]`).click();
+  await tapTile(page, 'cd');
   await expect(screen(page, 'CD').locator('#CD_ons_list')).toHaveAttribute('data-count', '12');
 }
 
@@ -46,7 +37,7 @@ test('a DLNA entry left before its slow "state" answers sends nothing more and o
   const menu = await toMainMenu(page);
   unit.state = 'CD playback';
   unit.faults = { replyDelayMs: 3000, only: 'Orvane state' };
-  await menu.locator(`.tile[data-typeid="${DLNA_TILE}"]`).click();
+  await tapTile(page, 'dlna');
   const loading = screen(page, 'Loading_dlna_server');
   await expect(loading).toContainText('Detecting media players');
   await loading.getByRole('button', { name: 'Home' }).click();
@@ -114,7 +105,7 @@ test('CD: "start" OK, then the track count fails: the main menu, and it answers'
     unit.faults = { closeWithoutReply: true, only: 'Orvane state' };
     return answer;
   });
-  await menu.locator(`.tile[data-typeid="${CD_TILE}"]`).click();
+  await tapTile(page, 'cd');
   await expect.poll(() => asked(unit, 'CDPlayer', 'start')).toBe(true);
   await expect(menu).toBeVisible({ timeout: EXCHANGE_TIMEOUT_MS });
   await expect(screen(page, 'CD')).toBeHidden();

@@ -2,16 +2,14 @@ import type { Page } from '@playwright/test';
 import { FAILING_INDEX, STREAM_TAIL } from '../../sim/directory';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
-import { screen, withRooms } from './flows';
+import { openSource, screen, withRooms } from './flows';
 
 const nr = (request: string) => JSON.stringify({ device: 'NetRadio', request });
 const STATE = JSON.stringify({ device: 'Orvane', request: 'state' });
 const STOP = nr('stop');
 
 async function toNetRadio(page: Page, unit: SimUnit) {
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
-  await screen(page, 'mainMenu').locator('[data-typeid="1"]').click();
+  await openSource(page, 'netradio');
   await expect(screen(page, 'NetRadio').locator('.tile')).toHaveCount(6);
   expect(unit.state).toBe('NR standby');
 }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { STREAM_TAIL } from '../../sim/directory';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
-import { screen, withRooms } from './flows';
+import { openSource, screen, withRooms } from './flows';
 
 const nr = (request: string) => JSON.stringify({ device: 'NetRadio', request });
 const STATE = JSON.stringify({ device: 'Orvane', request: 'state' });
@@ -34,8 +34,7 @@ async function seedLists(page: Page): Promise<void> {
 }
 
 async function toNetRadio(page: Page): Promise<void> {
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await screen(page, 'mainMenu').locator('[data-typeid="1"]').click();
+  await openSource(page, 'netradio');
   await expect(screen(page, 'NetRadio').locator('.tile')).toHaveCount(6);
 }
 

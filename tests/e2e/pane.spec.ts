@@ -4,7 +4,7 @@ import { STREAM_TAIL } from '../../sim/directory';
 import type { SimUnit } from '../../sim/types';
 import { swipe } from '../support/swipe';
 import { expect, test } from './fixtures';
-import { screen, stays, withRooms } from './flows';
+import { openSource, screen, stays, withRooms } from './flows';
 
 const SHOTS = process.env.PANE_SHOTS;
 const nr = (request: string) => JSON.stringify({ device: 'NetRadio', request });
@@ -20,8 +20,7 @@ function chainOf(k: number): string[] {
 const since = (unit: SimUnit, from: number) => unit.requests.slice(from).map((r) => r.text);
 
 async function toClassicRock(page: Page): Promise<void> {
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await screen(page, 'mainMenu').locator('[data-typeid="1"]').click();
+  await openSource(page, 'netradio');
   await screen(page, 'NetRadio').locator('[data-tile="genres"]').click();
   await screen(page, 'Genres_1st_layer').getByRole('button', { name: 'Rock', exact: true }).click();
   await screen(page, 'Genres_2nd_layer').getByRole('button', { name: 'Classic Rock' }).click();

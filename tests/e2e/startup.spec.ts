@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
-import { screen, withRooms } from './flows';
+import { openSource, screen, withRooms } from './flows';
 
 const HOST = 'The app could not reach its host';
 
@@ -59,8 +59,7 @@ test('a screen whose code fails to load says so, and its Try again loads it', as
     down ? route.abort('connectionreset') : route.continue(),
   );
   await openApp();
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await screen(page, 'mainMenu').locator('[data-typeid="1"]').click();
+  await openSource(page, 'netradio');
   const radio = screen(page, 'NetRadio');
   await expect(radio.getByRole('alert')).toContainText('This screen could not be loaded.');
   down = false;
@@ -81,8 +80,7 @@ test('a screen that fails again after its Try again: the next one loads the page
     down ? route.abort('connectionreset') : route.continue(),
   );
   await openApp();
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await screen(page, 'mainMenu').locator('[data-typeid="1"]').click();
+  await openSource(page, 'netradio');
   const radio = screen(page, 'NetRadio');
   const again = radio.getByRole('button', { name: 'Try again' });
   await again.click();

@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
-import { screen, withRooms } from './flows';
+import { expectMainMenu, screen, tapTile, toMainMenu, withRooms } from './flows';
 
 const req = (device: string, request: string) => `{"device":"${device}","request":"${request}"}`;
 const STATE = req('Orvane', 'state');
 const BACK = req('Orvane', 'back to menu');
 const freqSet = (text: string) => `{"device":" FMTune","request":"freq set","FM freq":"${text}"}`;
-
-async function toMenu(page: Page) {
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
-}
 
 /** The requests the unit has received since `from`, as their exact bytes. */
 const since = (unit: SimUnit, from: number) => unit.requests.slice(from).map((r) => r.text);
@@ -35,13 +30,13 @@ test('FM: entry from another source, keypad 1 0 1 2, a preset recalled after a r
   const unit = units[0] as SimUnit;
   await withRooms(page, [unit]);
   await openApp();
-  await toMenu(page);
+  await toMainMenu(page);
   // Meanwhile someone started USB on the unit itself.
   unit.state = 'USB playback';
 
   let from = unit.requests.length;
   unit.faults = { replyDelayMs: 400 };
-  await screen(page, 'mainMenu').locator('[data-typeid="11"]').click();
+  await tapTile(page, 'fm');
   const loading = page.locator('[data-dialog="window_loading"]');
   // Shown only while "back to menu" is on its way: watched on every frame.
   await page.waitForFunction(
@@ -110,8 +105,8 @@ test('FM: entry from another source, keypad 1 0 1 2, a preset recalled after a r
   // An empty preset sends nothing: checked once the next entry's requests are in.
   await player.locator('#FMbtn2').click();
   await page.keyboard.press('Escape');
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
-  await screen(page, 'mainMenu').locator('[data-typeid="11"]').click();
+  await expectMainMenu(page);
+  await tapTile(page, 'fm');
   await expect(player.locator('#FM_playing')).toHaveText('101.2');
   expect(since(unit, from)).toEqual([freqSet('101.2'), STATE, req('FMTune', 'freq get')]);
 });
@@ -125,28 +120,28 @@ test('Spotify: start, back to menu first, the router question, and the hand-over
   const seen = alerts(page);
   await withRooms(page, [unit]);
   await openApp();
-  await toMenu(page);
+  await toMainMenu(page);
   const menu = screen(page, 'mainMenu');
 
   // The unit at its menu: "start", then the hand-over; the browser has neither app nor store.
   let from = unit.requests.length;
-  await menu.locator('[data-typeid="5"]').click();
+  await tapTile(page, 'spotify');
   await expect.poll(() => seen).toEqual(['Could not find App Store!']);
   expect(since(unit, from)).toEqual([STATE, req('Spotify', 'start')]);
   expect(unit.state).toBe('Spotify playback');
-  await expect(menu.locator('.tile')).toHaveCount(9);
+  await expectMainMenu(page);
 
   // Another source: back to menu first.
   unit.state = 'NR playback';
   from = unit.requests.length;
-  await menu.locator('[data-typeid="5"]').click();
+  await tapTile(page, 'spotify');
   await expect.poll(() => seen).toHaveLength(2);
   expect(since(unit, from)).toEqual([STATE, BACK, req('Spotify', 'start')]);
   await expect(page.locator('[data-dialog="window_loading"]')).toBeHidden();
 
   // Already in Spotify: the hand-over at once.
   from = unit.requests.length;
-  await menu.locator('[data-typeid="5"]').click();
+  await tapTile(page, 'spotify');
   await expect.poll(() => seen).toHaveLength(3);
   expect(since(unit, from)).toEqual([STATE]);
 
@@ -172,9 +167,9 @@ test('turntable: the USB link and the deck from "status", each with its dialog',
   unit.status.tt_deck = 'disable';
   await withRooms(page, [unit]);
   await openApp();
-  await toMenu(page);
+  await toMainMenu(page);
   const from = unit.requests.length;
-  await screen(page, 'mainMenu').locator('[data-typeid="10"]').click();
+  await tapTile(page, 'turntable');
   const waiting = screen(page, 'turntable');
   await expect(waiting.locator('.deck')).toBeVisible();
 
@@ -205,10 +200,10 @@ test('turntable: the USB link and the deck from "status", each with its dialog',
   );
 
   await playing.getByRole('button', { name: 'Home' }).click();
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
+  await expectMainMenu(page);
   // The unit plays the turntable now: the tile opens the playing screen at once.
   const again = unit.requests.length;
-  await screen(page, 'mainMenu').locator('[data-typeid="10"]').click();
+  await tapTile(page, 'turntable');
   await expect(playing.locator('.deck')).toBeVisible();
   expect(since(unit, again)).toEqual([STATE]);
 });
@@ -221,12 +216,11 @@ test('Bluetooth: the dialog, and only "start" whatever the unit plays', async ({
   const unit = units[0] as SimUnit;
   await withRooms(page, [unit]);
   await openApp();
-  await toMenu(page);
-  const menu = screen(page, 'mainMenu');
+  await toMainMenu(page);
   unit.state = 'NR playback';
 
   const from = unit.requests.length;
-  await menu.locator('[data-typeid="12"]').click();
+  await tapTile(page, 'bluetooth');
   const dialog = page.locator('[data-dialog="bt_setting"]');
   await expect(dialog).toContainText('Direct to KVQ-5730 via Bluetooth');
   await expect(dialog.getByRole('button')).toHaveText(['OK']);
@@ -235,7 +229,7 @@ test('Bluetooth: the dialog, and only "start" whatever the unit plays', async ({
   await unit.waitForRequest((r) => r.text === req('Bluetooth', 'start'));
   expect(since(unit, from)).toEqual([req('Bluetooth', 'start')]);
   expect(unit.state).toBe('BT playback');
-  await expect(menu.locator('.tile')).toHaveCount(9);
+  await expectMainMenu(page);
 });
 
 interface KvqWindow {

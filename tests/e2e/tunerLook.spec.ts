@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { SimUnit } from '../../sim/types';
 import { expect, test } from './fixtures';
-import { screen, withRooms } from './flows';
+import { screen, tapTile, toMainMenu, withRooms } from './flows';
 
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -74,11 +74,9 @@ test('the FM, keypad and turntable screens: a full-width top bar, readable prese
   // One preset stored, five placeholders: both looks are measured.
   await page.addInitScript(() => localStorage.setItem('key_fm_heart1', '"101.2"'));
   await openApp();
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  const menu = screen(page, 'mainMenu');
-  await expect(menu.locator('.tile')).toHaveCount(9);
+  await toMainMenu(page);
 
-  await menu.locator('[data-typeid="11"]').click();
+  await tapTile(page, 'fm');
   const player = screen(page, 'FM_player');
   await expect(player.locator('#FM_d1')).toHaveText('101.2');
   expect(await toolbarBox(page, 'FM_player')).toMatchObject({ x: 0, width: VIEWPORT.width });
@@ -92,7 +90,7 @@ test('the FM, keypad and turntable screens: a full-width top bar, readable prese
   expect(await toolbarBox(page, 'FM')).toMatchObject({ x: 0, width: VIEWPORT.width });
 
   await page.keyboard.press('Escape');
-  await menu.locator('[data-typeid="10"]').click();
+  await tapTile(page, 'turntable');
   // The waiting screen shows until the unit's "status" says the deck plays.
   unit.status.tt_deck = 'disable';
   const deckDialog = page.locator('[data-dialog="turntable_scan_status"]');

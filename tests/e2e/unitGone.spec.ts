@@ -6,12 +6,7 @@ import { defaultDvbcStatus, scanResult } from '../../sim/commands/dvbc';
 import { defaultStatus } from '../../sim/commands/states';
 import type { SimUnit, UnitFaults } from '../../sim/types';
 import { expect, test } from './fixtures';
-import { screen, withRooms } from './flows';
-
-async function toMenu(page: Page) {
-  await screen(page, 'selectRoom').locator('#room1').click({ timeout: 15_000 });
-  await expect(screen(page, 'mainMenu').locator('.tile')).toHaveCount(9);
-}
+import { openSource, screen, withRooms } from './flows';
 
 interface Case {
   source: string;
@@ -31,8 +26,7 @@ const CASES: Case[] = [
     screen: 'DVB_C',
     async open(page, unit) {
       Object.assign(unit.status, defaultDvbcStatus(), { dvbc_channels: scanResult() });
-      await toMenu(page);
-      await screen(page, 'mainMenu').locator('[data-typeid="2"]').click();
+      await openSource(page, 'dvbc');
       // The unit holds channels: no new scan.
       await page
         .locator('[data-dialog="reload_dvbc"]')
@@ -49,8 +43,7 @@ const CASES: Case[] = [
     fault: { reset: true },
     screen: 'Genres_3rd_layer',
     async open(page) {
-      await toMenu(page);
-      await screen(page, 'mainMenu').locator('[data-typeid="1"]').click();
+      await openSource(page, 'netradio');
       await screen(page, 'NetRadio').locator('[data-tile="genres"]').click();
       await screen(page, 'Genres_1st_layer')
         .getByRole('button', { name: 'Rock', exact: true })
@@ -68,8 +61,7 @@ const CASES: Case[] = [
     screen: 'USB',
     async open(page, unit) {
       unit.status = { ...defaultStatus(), usb_loading_ms: 300 };
-      await toMenu(page);
-      await screen(page, 'mainMenu').locator('.tile[data-typeid="3"]').click();
+      await openSource(page, 'usb');
       await expect(screen(page, 'USB').locator('#usb_ons_list')).toHaveAttribute(
         'data-count',
         '25',

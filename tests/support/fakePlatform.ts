@@ -1,4 +1,5 @@
 // The whole platform made of doubles, for unit tests of the app's logic.
+import { optionDefaults, settingsOf } from '../../src/platform/bridge/hostOptions';
 import type { HostSettings } from '../../src/platform/bridge/messages';
 import type { HardwareKey, HttpTarget, Platform, SystemPort } from '../../src/platform/ports';
 import { createFakeTcp, type FakeTcp } from './fakeTcp';
@@ -6,17 +7,14 @@ import { createFakeUdp, type FakeUdp } from './fakeUdp';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
 import { createRecordingConsole, type RecordingConsole } from './recordingConsole';
 
+// The host's defaults, but for the values a test should see set.
 export const testSettings: HostSettings = {
+  ...settingsOf(optionDefaults()),
   broadcast: '127.255.255.255',
-  discoveryPort: 3950,
-  unitDiscoveryPort: 4950,
-  unitWebPort: 80,
   directory: true,
   updateUrl: 'http://127.0.0.1:9/',
   storeId: 'test.store.id',
   siteUrl: 'http://127.0.0.1:9/site/',
-  exchangeTimeoutMs: 10000,
-  testHooks: false,
 };
 
 export interface FakeSystem extends SystemPort {

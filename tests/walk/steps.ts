@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { STREAM_TAIL } from '../../sim/directory';
 import type { SimUnit } from '../../sim/types';
+import { SOURCES, type SourceId } from '../../src/link/sourceCatalogue';
 import { swipe } from '../support/swipe';
 
 /** Where a step starts, once the app has loaded. */
@@ -51,7 +52,8 @@ export interface WalkStep {
 export const shotOf = (step: WalkStep): string => step.shot ?? step.id;
 
 /** Menu tiles by their type id (frame/mainMenu.ts). */
-const tile = (typeid: number) => `.tile[data-typeid="${typeid}"]`;
+/** The main menu's tile of a source. */
+const tile = (source: SourceId) => `.tile[data-typeid="${SOURCES[source].tile.typeid}"]`;
 
 /** Waits until `selector` shows on screen `id`. */
 const shows = (w: Walker, id: string, selector: string, timeout = 15_000): Promise<void> =>
@@ -81,7 +83,7 @@ const button = (name: string) => `internal:role=button[name="${name}"s]`;
 
 /** Net radio's home, then one of its tiles. */
 const netRadio = async (w: Walker, tileName: string, id: string): Promise<void> => {
-  await w.tap('mainMenu', tile(1));
+  await w.tap('mainMenu', tile('netradio'));
   await w.tap('NetRadio', `[data-tile="${tileName}"]`);
   await w.screen(id).waitFor();
 };
@@ -110,14 +112,14 @@ const STATIONS: Record<string, string> = Object.fromEntries(
 );
 
 /** USB, CD or DLNA from the main menu. */
-const media = async (w: Walker, typeid: number, id: string): Promise<void> => {
-  await w.tap('mainMenu', tile(typeid));
+const media = async (w: Walker, source: SourceId, id: string): Promise<void> => {
+  await w.tap('mainMenu', tile(source));
   await w.screen(id).waitFor({ timeout: 15_000 });
 };
 
 /** The DLNA servers, one of them, and a folder of songs. */
 const dlna = async (w: Walker, depth: 1 | 2 | 3): Promise<void> => {
-  await media(w, 9, 'media_dlna');
+  await media(w, 'dlna', 'media_dlna');
   await shows(w, 'media_dlna', '#DLNA_item1');
   if (depth < 2) return;
   await tapUntil(w, 'media_dlna', '#DLNA_item0', 'DLNA_songlist');
@@ -130,7 +132,7 @@ const dlna = async (w: Walker, depth: 1 | 2 | 3): Promise<void> => {
 
 /** The scan form with the unit's values; then its scan to the channel list. */
 const dvbc = async (w: Walker, scan: boolean): Promise<void> => {
-  await w.tap('mainMenu', tile(2));
+  await w.tap('mainMenu', tile('dvbc'));
   await w.screen('dvbc_setting').locator('#setqam', { hasText: /\d/ }).waitFor();
   if (!scan) return;
   await w.tap('dvbc_setting', '#search_channel');
@@ -272,7 +274,7 @@ export const WALK: WalkStep[] = [
 
   // FM and the turntable.
   // A unit at its own menu goes to the FM source and plays it.
-  { id: 'FM_player', kind: 'page', start: 'menu', reach: (w) => w.tap('mainMenu', tile(11)) },
+  { id: 'FM_player', kind: 'page', start: 'menu', reach: (w) => w.tap('mainMenu', tile('fm')) },
   { id: 'FM', kind: 'page', start: 'menu' },
   { id: 'FM_range', kind: 'dialog', start: 'menu' },
   { id: 'turntable', kind: 'page', start: 'menu' },
@@ -345,7 +347,7 @@ export const WALK: WalkStep[] = [
     kind: 'page',
     start: 'menu',
     reach: async (w) => {
-      await media(w, 3, 'USB');
+      await media(w, 'usb', 'USB');
       await w.screen('USB').locator('#usb_ons_list[data-count="25"]').waitFor();
       await w.screen('USB').locator('#loading_usb').waitFor({ state: 'hidden' });
       await plays(w, 'USB', '#usb_item2', '#eq_usb2');
@@ -357,7 +359,7 @@ export const WALK: WalkStep[] = [
     kind: 'page',
     start: 'menu',
     reach: async (w) => {
-      await media(w, 4, 'CD');
+      await media(w, 'cd', 'CD');
       await shows(w, 'CD', '#CD_item3');
       await plays(w, 'CD', '#CD_item1', '#eq_cd1');
     },

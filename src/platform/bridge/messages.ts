@@ -44,21 +44,8 @@ export const RELAY_DIRECTORY_PATH = '/relay/directory';
 /** GET /relay/update<path and query> -> <update base URL><path and query> */
 export const RELAY_UPDATE_PATH = '/relay/update';
 
-/** What the app learns from the host at start-up (GET /api/settings). */
-export interface HostSettings {
-  broadcast: string;
-  discoveryPort: number;
-  unitDiscoveryPort: number;
-  unitWebPort: number;
-  /** Whether a directory base URL is configured. */
-  directory: boolean;
-  updateUrl: string;
-  storeId: string;
-  siteUrl: string;
-  exchangeTimeoutMs: number;
-  /** Exposes the app's model and ports on window for the browser tests. */
-  testHooks: boolean;
-}
+/** What the app learns from the host at start-up (GET /api/settings), by the options' table. */
+export type { HostSettings } from './hostOptions';
 
 /** Largest WebSocket message either side accepts. */
 export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
