@@ -26,6 +26,11 @@ describe('phrase marks', () => {
       '2. スマートフォンの WIFI が|オンに|なっている|ことを|確認してください。',
     ],
     ['Living Room', 'Living Room'],
+    // A phrase too long for a line may also break where a katakana word begins or ends.
+    [
+      '下のボタンを押すと、エンドユーザー使用許諾契約およびプライバシーポリシーを読み、',
+      '下の|ボタンを|押すと、|エンドユーザー|使用許諾契約および|プライバシーポリシーを|読み、',
+    ],
   ])('%s', (text, want) => {
     expect(marked(withPhraseMarks(text))).toBe(want);
     // Marked already: the same text, so the watch never writes its own marks again.

@@ -6,13 +6,35 @@ const parser = new Parser(jaModel);
 /** Kana, kanji and the full-width forms: where the engine would break between any two. */
 const JAPANESE = /[\u3000-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff00-\uffef]/;
 const BLANK = /\s/;
+const HIRAGANA = /[\u3040-\u309f]/;
+const KATAKANA = /[\u30a0-\u30ff\uff66-\uff9f]/;
+export const LONG_PHRASE = 16;
 const SKIP = new Set(['SCRIPT', 'STYLE', 'TEXTAREA']);
+
+/** Where a katakana word begins, or ends before kanji (a particle after it keeps to it). */
+export function katakanaEdge(before: string, after: string): boolean {
+  if (!JAPANESE.test(before) || !JAPANESE.test(after)) return false;
+  return KATAKANA.test(after)
+    ? !KATAKANA.test(before)
+    : KATAKANA.test(before) && !HIRAGANA.test(after);
+}
+
+/** A long phrase, which may not fit a line, with marks at its katakana words' edges too. */
+function withWordMarks(phrase: string): string {
+  if (phrase.length < LONG_PHRASE) return phrase;
+  let out = phrase[0] ?? '';
+  for (let i = 1; i < phrase.length; i++) {
+    const after = phrase[i] ?? '';
+    out += (katakanaEdge(phrase[i - 1] ?? '', after) ? MARK : '') + after;
+  }
+  return out;
+}
 
 /** `text` with a mark between its phrases where either side is Japanese; marked already, the same text. */
 export function withPhraseMarks(text: string): string {
   const plain = text.replaceAll(MARK, '');
   if (!JAPANESE.test(plain)) return plain;
-  const phrases = parser.parse(plain);
+  const phrases = parser.parse(plain).map(withWordMarks);
   let out = phrases[0] ?? '';
   for (let i = 1; i < phrases.length; i++) {
     const before = out.at(-1) ?? '';
