@@ -13,7 +13,7 @@ import { walk, type StepResult } from './walk';
 export const ENGINES: EngineName[] = ['chromium', 'firefox', 'webkit'];
 const NAMES = ['Living Room', 'Kitchen', 'Study'];
 
-async function startWorld(k: number) {
+async function startWorld(k: number, staticDir: string) {
   const ports = { unitDiscovery: runPort(350 + k * 4), unitWeb: runPort(351 + k * 4) };
   const net = await startSimNetwork({
     units: NAMES.map((name, i) => ({
@@ -38,6 +38,7 @@ async function startWorld(k: number) {
     updateUrl: net.updateUrl,
     siteUrl: net.siteUrl,
     testHooks: true,
+    staticDir,
     log: () => undefined,
   });
   return { net, host, driverPort: runPort(353 + k * 4) };
@@ -49,15 +50,19 @@ export interface EngineRun {
   ms: Record<string, number>;
 }
 
-/** Walks each engine once; pictures and engines.json go to `out`. */
-export async function runEngineWalk(out: string, only: EngineName[] = ENGINES): Promise<EngineRun> {
+/** Walks each engine once through the build in `dist`; pictures and engines.json go to `out`. */
+export async function runEngineWalk(
+  out: string,
+  only: EngineName[] = ENGINES,
+  dist = 'dist',
+): Promise<EngineRun> {
   const engines = ensureEngines();
   const chromium = findChromium();
   const ms: Record<string, number> = {};
   const runs = await Promise.all(
     only.map(async (engine): Promise<StepResult[]> => {
       const started = Date.now();
-      const world = await startWorld(ENGINES.indexOf(engine));
+      const world = await startWorld(ENGINES.indexOf(engine), dist);
       let page: EnginePage | undefined;
       try {
         page =

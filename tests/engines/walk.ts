@@ -387,12 +387,12 @@ export async function walk(page: EnginePage, appUrl: string, out: string): Promi
       const root = step.shows;
       await w.shows(null, root);
       await until('the screen settles', () => page.evaluate<boolean>(String(settle)));
-      if (step.lang === 'ja')
-        await until('the phrase marks are on', () =>
-          page.evaluate<boolean>(
-            '() => CSS.supports("word-break", "auto-phrase") || document.documentElement.classList.contains("phrase-breaks")',
-          ),
-        );
+      // The phrase marks come with a chunk of their own: the lines may take a moment.
+      let broken: string[] = [];
+      await until('no Japanese line breaks inside a phrase', async () => {
+        broken = phraseBreakProblems(await page.evaluate(String(japaneseLines)));
+        return broken.length === 0;
+      }).catch(() => undefined);
       await page.screenshot(join(out, file));
       result.problems.push(
         ...(await page.evaluate<string[]>('() => window.__walkErrors.splice(0)')),
@@ -403,7 +403,7 @@ export async function walk(page: EnginePage, appUrl: string, out: string): Promi
           }`,
           root,
         )),
-        ...phraseBreakProblems(await page.evaluate(String(japaneseLines))),
+        ...broken,
       );
     } catch (e) {
       brokenLang = step.lang;
