@@ -46,6 +46,13 @@ function watchErrors(): void {
 function mark(a: { screen: string | null; selector: string; text: string | null }): boolean {
   for (const old of document.querySelectorAll('[data-walk-tap]'))
     old.removeAttribute('data-walk-tap');
+  // A screen or pane still sliding in would take the tap somewhere else.
+  const moving = document
+    .getAnimations()
+    .some(
+      (x) => x.playState === 'running' && x.effect?.getComputedTiming().iterations !== Infinity,
+    );
+  if (moving) return false;
   const scope = a.screen
     ? [...document.querySelectorAll(`[data-page="${a.screen}"]`)].at(-1)
     : document.body;
@@ -240,6 +247,25 @@ class Walk {
     await this.page.click('[data-walk-tap]');
   }
 
+  /** Taps until `done` holds: a control still moving into place may miss its first tap. */
+  async tapUntil(
+    screen: string | null,
+    selector: string,
+    what: string,
+    done: () => Promise<boolean>,
+  ): Promise<void> {
+    const end = Date.now() + 20_000;
+    for (;;) {
+      await this.tap(screen, selector);
+      try {
+        await until(what, async () => (await done()) || null, 2_000);
+        return;
+      } catch (e) {
+        if (Date.now() > end) throw e;
+      }
+    }
+  }
+
   async home(): Promise<void> {
     await this.tap(null, '[aria-label="Home"]');
     await this.shows('mainMenu', '.tile[data-typeid="3"]');
@@ -286,8 +312,13 @@ export const STEPS: Step[] = [
     lang: 'en',
     shows: '[data-page="Genres_3rd_layer"]',
     async run(w) {
-      await w.tap(null, '.pane .shrink');
-      await w.hidden(null, '.pane');
+      await w.tapUntil(
+        null,
+        '.pane .shrink',
+        'the pane closes',
+        async () =>
+          !(await w.page.evaluate<boolean>(String(showing), { screen: null, selector: '.pane' })),
+      );
       await w.shows(null, '.mini-overlay');
     },
   },
