@@ -21,7 +21,7 @@ try {
     );
   const failed = results.filter((r) => r.problems.length > 0).length;
   console.log(
-    `engine walk: ${results.length - failed} passed, ${failed} failed (${Object.entries(ms)
+    `engine walk: ${results.length - failed} of ${results.length} steps passed (${Object.entries(ms)
       .map(([e, t]) => `${e} ${(t / 1000).toFixed(1)} s`)
       .join(', ')})`,
   );
