@@ -20,5 +20,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // iOS 15.0-15.3 has no dvh/svh: the build keeps the vh written before each.
+    cssTarget: ['chrome111', 'edge111', 'firefox114', 'safari15'],
   },
 });

@@ -34,6 +34,7 @@ export default defineConfig({
             'sim/**/*.test.ts',
             'scripts/**/*.test.ts',
             'tests/support/**/*.test.ts',
+            'tests/engines/**/*.test.ts',
           ],
           environment: 'node',
           testTimeout: 20000,

@@ -1,6 +1,7 @@
 // The screens' contact sheet: every step of the walk (tests/walk/steps.ts) against
 // simulated units, at 390x844, in English and Japanese, one picture each named by
-// template id, with what the look checks found, in dist-screens/index.html.
+// template id, with what the look checks found, in dist-screens/index.html; below them the
+// engine walk's pictures (tests/engines/), Chromium's, Firefox's and WebKitGTK's side by side.
 //   npm run screens
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +11,8 @@ import { startSimNetwork } from '../sim/network';
 import { ensureCjkFont } from '../tests/support/cjkFont';
 import { findChromium } from '../tests/support/chromium';
 import { runAddress, runPort } from '../tests/support/runRange';
+import { ENGINES, runEngineWalk } from '../tests/engines/run';
+import type { StepResult } from '../tests/engines/walk';
 import { LANGS, lookProblems, openStep, type Lang } from '../tests/walk/run';
 import { shotOf, WALK, type WalkStep } from '../tests/walk/steps';
 
@@ -81,7 +84,30 @@ async function shoot(browser: Browser, world: Awaited<ReturnType<typeof startWor
 const escape = (s: string) =>
   s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 
-function sheet(shots: Shot[]): string {
+/** The engine walk: one row per step, one picture per engine. */
+function engineRows(results: StepResult[]): string {
+  const steps = [...new Set(results.map((r) => `${r.lang}\n${r.step}`))];
+  return steps
+    .map((key) => {
+      const [lang, step] = key.split('\n');
+      const cells = ENGINES.map((engine) => {
+        const r = results.find((x) => x.engine === engine && x.step === step && x.lang === lang);
+        if (!r) return `<figure><figcaption>${engine}: not run</figcaption></figure>`;
+        return (
+          `<figure><img src="engines/${escape(r.file)}" width="195" height="422" loading="lazy" alt="">` +
+          `<figcaption>${engine}` +
+          (r.problems.length
+            ? `<ul>${r.problems.map((p) => `<li>${escape(p)}</li>`).join('')}</ul>`
+            : '') +
+          `</figcaption></figure>`
+        );
+      }).join('');
+      return `<section><h2>${escape(step ?? '')} (${lang})</h2><div class="row">${cells}</div></section>`;
+    })
+    .join('\n');
+}
+
+function sheet(shots: Shot[], engines: StepResult[]): string {
   const figures = shots
     .map(
       (s) =>
@@ -94,9 +120,11 @@ function sheet(shots: Shot[]): string {
     )
     .join('\n');
   return `<!doctype html><meta charset="utf-8"><title>Screens</title>
-<style>body{font:13px system-ui;margin:16px;display:flex;flex-wrap:wrap;gap:16px}
-figure{margin:0;width:195px}img{border:1px solid #ccc}li{color:#b00}</style>
-${figures}\n`;
+<style>body{font:13px system-ui;margin:16px}.row{display:flex;flex-wrap:wrap;gap:16px}
+figure{margin:0;width:195px}img{border:1px solid #ccc}li{color:#b00}h2{font-size:15px}</style>
+<div class="row">${figures}</div>
+<h1>The engine walk in ${ENGINES.join(', ')}</h1>
+${engineRows(engines)}\n`;
 }
 
 // Without a CJK font the Japanese pictures would show empty boxes.
@@ -130,10 +158,23 @@ try {
   await browser.close();
   await Promise.all(worlds.map((w) => Promise.all([w.host.close(), w.net.close()])));
 }
-writeFileSync(join(OUT, 'index.html'), sheet(jobs));
+// The other engines: found or installed as for the test run, or the sheet goes without them.
+let engines: StepResult[] = [];
+try {
+  mkdirSync(join(OUT, 'engines'), { recursive: true });
+  engines = (await runEngineWalk(join(OUT, 'engines'))).results;
+} catch (e) {
+  console.log(`engine walk left out: ${e instanceof Error ? e.message : String(e)}`);
+}
+writeFileSync(join(OUT, 'index.html'), sheet(jobs, engines));
 const flagged = jobs.filter((j) => j.problems.length > 0);
 for (const j of flagged)
   console.log(`${shotOf(j.step)} (${j.lang}):\n  ${j.problems.join('\n  ')}`);
+for (const r of engines.filter((x) => x.problems.length > 0))
+  console.log(`${r.engine} ${r.step} (${r.lang}):\n  ${r.problems.join('\n  ')}`);
 console.log(
   `${jobs.length} pictures in ${OUT}/ (open ${OUT}/index.html); ${flagged.length} with problems`,
+);
+console.log(
+  `${engines.length} engine walk pictures; ${engines.filter((x) => x.problems.length > 0).length} with problems`,
 );

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureCjkFont } from '../tests/support/cjkFont';
 import { ensureChromium } from '../tests/support/chromium';
+import { ensureEngines } from '../tests/support/engines';
 import { runRange } from '../tests/support/runRange';
 
 interface Step {
@@ -11,12 +12,13 @@ interface Step {
   cmd: string[];
 }
 
-// The browser tests need a Chromium and a font for the Japanese and Chinese screens: found,
-// installed here (root with apt-get), or the run stops at once with one line saying what
-// to install.
+// The browser tests need a Chromium and a font for the Japanese and Chinese screens, and the
+// engine walk Firefox ESR and WebKitGTK with an Xvfb: found, installed here (root with
+// apt-get), or the run stops at once with one line saying what to install.
 try {
   process.env.CHROMIUM_PATH = ensureChromium();
   ensureCjkFont();
+  ensureEngines();
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));
   process.exit(1);
@@ -50,13 +52,19 @@ const steps: Step[] = [
   },
   { name: 'build', cmd: ['node', 'scripts/ensure-built.mjs'] },
   { name: 'browser tests', cmd: ['npx', 'playwright', 'test'] },
+  {
+    name: 'engine walk',
+    cmd: ['npx', 'tsx', 'scripts/engine-walk.ts', `${reports}/engines`],
+  },
 ];
 
 const failedSteps: string[] = [];
 for (const step of steps) {
   console.log(`\n== ${step.name}: ${step.cmd.join(' ')}`);
   const [bin, ...args] = step.cmd as [string, ...string[]];
+  const started = Date.now();
   const result = spawnSync(bin, args, { stdio: 'inherit' });
+  console.log(`== ${step.name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (result.status !== 0) failedSteps.push(step.name);
 }
 
@@ -86,6 +94,15 @@ if (stats) {
   passed += num(stats.expected) + num(stats.flaky);
   failed += num(stats.unexpected);
   skipped += num(stats.skipped);
+}
+
+// One result for each engine and step of the walk.
+const walk = readJson(`${reports}/engines/engines.json`);
+if (Array.isArray(walk?.results)) {
+  for (const r of walk.results as { problems?: unknown[] }[]) {
+    if (Array.isArray(r.problems) && r.problems.length === 0) passed++;
+    else failed++;
+  }
 }
 
 console.log('');

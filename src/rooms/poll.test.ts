@@ -248,3 +248,35 @@ describe('a gap left by an unreadable record', () => {
     expect(ctx.platform.store.getItem('key_Roomstate2')).toBeNull();
   });
 });
+
+describe('the room list built after the poll started', () => {
+  // At start-up the poll starts before the room list's code has loaded, so a reply can come
+  // in before the screen's build.
+  it('keeps what the running poll already heard, and clears the swipe', async () => {
+    const ctx = rooms(2, { [ip(1)]: reply({ state: 'NR playback' }) });
+    initialclearRoomState(ctx);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(tiles(ctx)[0]).toMatchObject({ playing: true, stateText: 'NR playback' });
+    tiles(ctx)[0]!.layout = { tile: -80, deleteArea: 80, power: 0, ms: 0 };
+    selectRoomController(ctx);
+    expect(tiles(ctx)[0]).toMatchObject({
+      playing: true,
+      stateText: 'NR playback',
+      layout: { tile: 0, deleteArea: 0 },
+    });
+    expect(tiles(ctx)[1]).toMatchObject({ playing: false, stateText: '' });
+  });
+
+  it.each([
+    ['stopped', (ctx: TestContext) => doClearRoomState(ctx)],
+    ['restarted', (ctx: TestContext) => initialclearRoomState(ctx)],
+  ])('clears what a poll since %s heard', async (_, after) => {
+    const ctx = rooms(2, { [ip(1)]: reply({ state: 'NR playback' }) });
+    initialclearRoomState(ctx);
+    await vi.advanceTimersByTimeAsync(50);
+    ctx.platform.fakeTcp.setResponder(() => ({ kind: 'silent' }));
+    after(ctx);
+    selectRoomController(ctx);
+    expect(tiles(ctx)[0]).toMatchObject({ playing: false, stateText: '' });
+  });
+});

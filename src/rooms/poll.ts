@@ -88,6 +88,7 @@ export function SocketSendData_roomState(
         const playing = state !== undefined && PLAYING_STATES.has(state);
         t.playing = playing;
         t.stateText = playing ? state : '';
+        ctx.rooms.poll.heard[slot - 1] = generation;
       }
       next(ctx, index, generation);
     },
@@ -98,6 +99,7 @@ export function SocketSendData_roomState(
         t.dimmed = true;
         t.playing = false;
         t.stateText = '';
+        ctx.rooms.poll.heard[slot - 1] = generation;
       }
       next(ctx, index, generation);
     },

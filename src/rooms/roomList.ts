@@ -6,10 +6,23 @@ import { deleteRoom, readFlag, writeFlag } from './slots';
 import { restTile } from './state';
 import { resetSwipes, restLayout, swipeEnd, swipeMove, swipeStart, type TileLayout } from './swipe';
 
-/** Each build of the room list: tiles clear and at rest, the overlay refresh 100 ms later. */
+/**
+ * Each build of the room list: tiles at rest, the overlay refresh 100 ms later. A tile keeps
+ * what the running poll already heard for it (the poll starts before the screen's code has
+ * loaded, so its first replies can come in first); the others start clear.
+ */
 export function selectRoomController(ctx: AppContext): void {
   const tiles = ctx.rooms.view.tiles;
-  for (let i = 0; i < tiles.length; i++) tiles[i] = restTile();
+  const poll = ctx.rooms.poll;
+  for (let i = 0; i < tiles.length; i++) {
+    const fresh = restTile();
+    const t = tiles[i];
+    const heard = poll.clearRoomState === 0 && poll.heard[i] === poll.generation;
+    tiles[i] =
+      heard && t
+        ? { ...fresh, dimmed: t.dimmed, playing: t.playing, stateText: t.stateText }
+        : fresh;
+  }
   resetSwipes(ctx.rooms.swipe);
   ctx.platform.timers.setTimeout(() => powerOff(ctx), 100);
 }

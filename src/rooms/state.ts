@@ -95,6 +95,8 @@ export interface PollState {
   generation: number;
   /** The pending wait before the next turn. */
   timer: number | undefined;
+  /** Per slot (index slot - 1), the chain whose turn last told its tile what the unit does. */
+  heard: number[];
 }
 
 export function createRoomsState(): RoomsState {
@@ -122,6 +124,6 @@ export function createRoomsState(): RoomsState {
     connecting: false,
     deleting: false,
     swipe: createSwipeState(),
-    poll: { clearRoomState: undefined, room_num: 0, generation: 0, timer: undefined },
+    poll: { clearRoomState: undefined, room_num: 0, generation: 0, timer: undefined, heard: [] },
   };
 }

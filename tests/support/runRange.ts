@@ -10,7 +10,8 @@
 // kernel's ephemeral range so that no outgoing connection holds one of them.
 // Ports by user: 0-99 the browser workers (ten each), 100-219 the sim test files
 // (twenty each; 240-299 the media, net-radio and DVB-C sections), 300-319 the host tests,
-// 320-339 the screens' contact sheet, 340-349 the host's load script.
+// 320-339 the screens' contact sheet, 340-349 the host's load script, 350-361 the engine
+// walk (four each for Chromium, Firefox and WebKitGTK).
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

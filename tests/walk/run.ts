@@ -228,7 +228,7 @@ function overlaps(root: Element): string[] {
  * tap there reaches that element instead. A control that scrolls with the content may lie
  * under what floats over it (a fixed bar): the user scrolls it out.
  */
-function coveredControls(root: Element): string[] {
+export function coveredControls(root: Element): string[] {
   const CONTROLS = 'button, a[href], input, select, textarea, [role="button"]';
   /** In a layer that stays put while the content under it scrolls. */
   const floating = (el: Element): boolean => {
