@@ -7,8 +7,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { jaModel, Parser } from 'budoux';
 import { katakanaEdge } from '../../src/screens/shell/phraseMarks';
+import { SOURCES, type SourceId } from '../../src/link/sourceCatalogue';
 import { coveredControls } from '../walk/run';
 import { until, type EngineName, type EnginePage } from './drivers';
+
+const tile = (source: SourceId) => `.tile[data-typeid="${SOURCES[source].tile.typeid}"]`;
 
 export interface StepResult {
   engine: EngineName;
@@ -268,11 +271,9 @@ class Walk {
 
   async home(): Promise<void> {
     await this.tap(null, '[aria-label="Home"]');
-    await this.shows('mainMenu', '.tile[data-typeid="3"]');
+    await this.shows('mainMenu', tile('usb'));
   }
 }
-
-const tile = (typeid: number) => `.tile[data-typeid="${typeid}"]`;
 
 export const STEPS: Step[] = [
   {
@@ -286,7 +287,7 @@ export const STEPS: Step[] = [
       await w.tap('Room', '.next');
       await w.tap('Room_setting', '.done');
       await w.tap('selectRoom', '#room1');
-      await w.shows('mainMenu', tile(11));
+      await w.shows('mainMenu', tile('fm'));
     },
   },
   {
@@ -294,7 +295,7 @@ export const STEPS: Step[] = [
     lang: 'en',
     shows: '.pane',
     async run(w) {
-      await w.tap('mainMenu', tile(1));
+      await w.tap('mainMenu', tile('netradio'));
       await w.tap('NetRadio', '[data-tile="genres"]');
       await w.tap('Genres_1st_layer', '.genre-tile', 'Rock');
       await w.tap('Genres_2nd_layer', '.genre-row', 'Classic Rock');
@@ -328,7 +329,7 @@ export const STEPS: Step[] = [
     shows: '[data-page="USB"]',
     async run(w) {
       await w.home();
-      await w.tap('mainMenu', tile(3));
+      await w.tap('mainMenu', tile('usb'));
       await w.shows('USB', '#usb_ons_list[data-count="25"]', 20_000);
       await w.hidden('USB', '#loading_usb');
       await w.tap('USB', '#usb_item2');
@@ -341,7 +342,7 @@ export const STEPS: Step[] = [
     shows: '[data-page="DVB_C"]',
     async run(w) {
       await w.home();
-      await w.tap('mainMenu', tile(2));
+      await w.tap('mainMenu', tile('dvbc'));
       await w.tap('dvbc_setting', '#search_channel');
       await w.shows('DVB_C', '.channel', 30_000);
       await w.hidden('DVB_C', '.window_loading_dvbc');
