@@ -16,6 +16,7 @@ import type { FailureKind } from '../link/exchange';
 import { sendNamed } from '../link/named';
 import { textField, type UnitReply } from '../link/reply';
 import { unitRequest, type UnitSection } from '../link/request';
+import { STAYING_STATES } from '../link/sourceCatalogue';
 import { tellUnitGone } from '../link/unitLoss';
 import type { AppContext } from './context';
 import { hideHTML, showHTML } from './dialogs';
@@ -78,7 +79,8 @@ export function enterSource(ctx: AppContext, entry: SourceEntry, passes = 0): vo
       const state = textField(reply, 'state');
       if (openFromState(ctx, entry, reply)) return;
       if (state === 'Orvane standby') entry.start(ctx);
-      else if (state !== 'BT playback') backToMenu(ctx, entry, ip, passes);
+      else if (state === undefined || !STAYING_STATES.has(state))
+        backToMenu(ctx, entry, ip, passes);
       else stay(ctx, entry);
     },
     onFailure: (kind) => {

@@ -144,10 +144,16 @@ export function sourceOfTile(typeid: number): SourceId | undefined {
   return SOURCE_IDS.find((id) => SOURCES[id].tile.typeid === typeid);
 }
 
+const statesWithRole = (wanted: StateRole): ReadonlySet<string> =>
+  new Set(
+    SOURCE_IDS.flatMap((id) => statesOf(id).flatMap(([s, role]) => (role === wanted ? [s] : []))),
+  );
+
 /** The states in which a unit plays a source. */
-export const PLAYING_STATES: ReadonlySet<string> = new Set(
-  SOURCE_IDS.flatMap((id) => statesOf(id).flatMap(([s, role]) => (role === 'resumes' ? [s] : []))),
-);
+export const PLAYING_STATES = statesWithRole('resumes');
+
+/** The states in which an entry leaves the unit as it is. */
+export const STAYING_STATES = statesWithRole('stays');
 
 /** Each source's state texts by its section, as the unit reports them. */
 export const SOURCE_STATES: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
