@@ -6,11 +6,9 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { startHost } from '../host/server';
-import { startSimNetwork } from '../sim/network';
 import { ensureCjkFont } from '../tests/support/cjkFont';
 import { findChromium } from '../tests/support/chromium';
-import { runAddress, runPort } from '../tests/support/runRange';
+import { startSimWorld } from '../tests/support/simWorld';
 import { ENGINES, runEngineWalk } from '../tests/engines/run';
 import type { StepResult } from '../tests/engines/walk';
 import { LANGS, lookProblems, openStep, type Lang } from '../tests/walk/run';
@@ -19,7 +17,6 @@ import { shotOf, WALK, type WalkStep } from '../tests/walk/steps';
 const OUT = 'dist-screens';
 const WORLDS = 4;
 const VIEWPORT = { width: 390, height: 844 };
-const NAMES = ['Living Room', 'Kitchen', 'Study'];
 
 interface Shot {
   step: WalkStep;
@@ -29,35 +26,7 @@ interface Shot {
 }
 
 /** One host and three units of its own; worlds run side by side. */
-async function startWorld(k: number) {
-  const ports = { unitDiscovery: runPort(320 + k * 4), unitWeb: runPort(321 + k * 4) };
-  const net = await startSimNetwork({
-    units: NAMES.map((name, i) => ({
-      address: runAddress(60 + k, 2 + i),
-      seq: `KVQ5730-${k}${i + 1}`,
-      name,
-    })),
-    discoveryPort: ports.unitDiscovery,
-    webPort: ports.unitWeb,
-    servicesAddress: '127.0.0.1',
-    servicesPort: 0,
-  });
-  const host = await startHost({
-    port: 0,
-    bind: '127.0.0.1',
-    broadcast: '127.255.255.255',
-    allowLoopback: true,
-    discoveryPort: runPort(322 + k * 4),
-    unitDiscoveryPort: ports.unitDiscovery,
-    unitWebPort: ports.unitWeb,
-    directory: net.directoryUrl,
-    updateUrl: net.updateUrl,
-    siteUrl: net.siteUrl,
-    testHooks: true,
-    log: () => undefined,
-  });
-  return { net, host };
-}
+const startWorld = (k: number) => startSimWorld({ k, portOffset: 320, addressBlock: 60 });
 
 async function shoot(browser: Browser, world: Awaited<ReturnType<typeof startWorld>>, job: Shot) {
   const context = await browser.newContext({

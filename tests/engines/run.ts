@@ -2,46 +2,22 @@
 // simulated units of its own on the run's addresses and ports (offsets 350-361: four each).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startHost } from '../../host/server';
-import { startSimNetwork } from '../../sim/network';
 import { findChromium } from '../support/chromium';
 import { ensureEngines } from '../support/engines';
-import { runAddress, runPort } from '../support/runRange';
+import { startSimWorld } from '../support/simWorld';
 import { openChromium, openFirefox, openWebKit, type EngineName, type EnginePage } from './drivers';
 import { walk, type StepResult } from './walk';
 
 export const ENGINES: EngineName[] = ['chromium', 'firefox', 'webkit'];
-const NAMES = ['Living Room', 'Kitchen', 'Study'];
 
 async function startWorld(k: number, staticDir: string) {
-  const ports = { unitDiscovery: runPort(350 + k * 4), unitWeb: runPort(351 + k * 4) };
-  const net = await startSimNetwork({
-    units: NAMES.map((name, i) => ({
-      address: runAddress(70 + k, 2 + i),
-      seq: `KVQ5730-${k}${i + 1}`,
-      name,
-    })),
-    discoveryPort: ports.unitDiscovery,
-    webPort: ports.unitWeb,
-    servicesAddress: '127.0.0.1',
-    servicesPort: 0,
-  });
-  const host = await startHost({
-    port: 0,
-    bind: '127.0.0.1',
-    broadcast: '127.255.255.255',
-    allowLoopback: true,
-    discoveryPort: runPort(352 + k * 4),
-    unitDiscoveryPort: ports.unitDiscovery,
-    unitWebPort: ports.unitWeb,
-    directory: net.directoryUrl,
-    updateUrl: net.updateUrl,
-    siteUrl: net.siteUrl,
-    testHooks: true,
+  const { net, host, sparePort } = await startSimWorld({
+    k,
+    portOffset: 350,
+    addressBlock: 70,
     staticDir,
-    log: () => undefined,
   });
-  return { net, host, driverPort: runPort(353 + k * 4) };
+  return { net, host, driverPort: sparePort };
 }
 
 export interface EngineRun {
