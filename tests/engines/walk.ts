@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { jaModel, Parser } from 'budoux';
 import { katakanaEdge } from '../../src/screens/shell/phraseMarks';
 import { SOURCES, type SourceId } from '../../src/link/sourceCatalogue';
-import { coveredControls } from '../walk/run';
+import { coveredControls, settledInPage } from '../walk/run';
 import { until, type EngineName, type EnginePage } from './drivers';
 
 const tile = (source: SourceId) => `.tile[data-typeid="${SOURCES[source].tile.typeid}"]`;
@@ -105,26 +105,6 @@ function touchSwipe(a: { selector: string; dy: number }): boolean {
   fire('touchstart', y0);
   for (let k = 1; k <= 8; k++) fire('touchmove', y0 + (a.dy * k) / 8);
   fire('touchend', y0 + a.dy);
-  return true;
-}
-
-/** In the page: until fonts, finite animations and pictures are done. */
-async function settle(): Promise<boolean> {
-  await document.fonts.ready;
-  const ending = document
-    .getAnimations()
-    .filter((x) => x.effect?.getComputedTiming().iterations !== Infinity);
-  await Promise.all(ending.map((x) => x.finished.catch(() => undefined)));
-  await Promise.all(
-    [...document.images].map((img) =>
-      img.complete
-        ? undefined
-        : new Promise((r) => {
-            img.addEventListener('load', r, { once: true });
-            img.addEventListener('error', r, { once: true });
-          }),
-    ),
-  );
   return true;
 }
 
@@ -418,7 +398,7 @@ export async function walk(page: EnginePage, appUrl: string, out: string): Promi
       await step.run(w);
       const root = step.shows;
       await w.shows(null, root);
-      await until('the screen settles', () => page.evaluate<boolean>(String(settle)));
+      await until('the screen settles', () => page.evaluate<boolean>(String(settledInPage)));
       // The phrase marks come with a chunk of their own: the lines may take a moment.
       let broken: string[] = [];
       await until('no Japanese line breaks inside a phrase', async () => {

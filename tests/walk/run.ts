@@ -2,6 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { defaultStatus } from '../../sim/commands/states';
+import { SOURCE_IDS } from '../../src/link/sourceCatalogue';
 import type { SimUnit } from '../../sim/types';
 import type { Walker, WalkStep } from './steps';
 
@@ -98,7 +99,11 @@ export async function openStep(
     await w.screen('selectRoom').locator('#room1').waitFor({ timeout: 20_000 });
   if (step.start === 'menu') {
     await w.tap('selectRoom', '#room1');
-    await w.screen('mainMenu').locator('.tile').nth(8).waitFor({ timeout: 15_000 });
+    await w
+      .screen('mainMenu')
+      .locator('.tile')
+      .nth(SOURCE_IDS.length - 1)
+      .waitFor({ timeout: 15_000 });
   }
   await (
     step.reach ?? ((x: Walker) => (step.kind === 'page' ? x.push(step.id) : x.dialog(step.id)))
@@ -109,26 +114,29 @@ export async function openStep(
   return shown;
 }
 
+/** In the page: until fonts, finite animations (a spinner never ends) and pictures are done. */
+export async function settledInPage(): Promise<boolean> {
+  await document.fonts.ready;
+  const ending = document
+    .getAnimations()
+    .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+  await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  await Promise.all(
+    [...document.images].map((img) =>
+      img.complete
+        ? undefined
+        : new Promise((r) => {
+            img.addEventListener('load', r, { once: true });
+            img.addEventListener('error', r, { once: true });
+          }),
+    ),
+  );
+  return true;
+}
+
 /** Until screen changes, fades and pictures are done. */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    // Endless ones (a spinner) never finish.
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-    await Promise.all(
-      [...document.images].map((img) =>
-        img.complete
-          ? undefined
-          : new Promise((r) => {
-              img.addEventListener('load', r, { once: true });
-              img.addEventListener('error', r, { once: true });
-            }),
-      ),
-    );
-  });
+  await page.evaluate(settledInPage);
 }
 
 /**
