@@ -454,6 +454,8 @@ function printSummary(app: Side, floor: Side): void {
   );
 }
 
+let STANDBY = '';
+
 async function startRig() {
   const sims = await startSimNetwork({
     units: [{ address: UNIT, seq: 'KVQ5730-BENCH', name: 'Bench' }],
@@ -461,6 +463,7 @@ async function startRig() {
     webPort: 0,
   });
   const unit = sims.units[0] as SimUnit;
+  STANDBY = unit.state;
   const host = await startHost({
     port: 0,
     bind: '127.0.0.1',
@@ -510,46 +513,51 @@ interface Opened {
   ms: number;
   task: number;
   nodes: number;
+  elements: number;
   heapMb: number;
 }
 
 /** One open of the list at 4x in a fresh page: tap to the first frame with it whole. */
 async function openOnce(rig: Rig, k: ListKind): Promise<Opened> {
+  // In standby, so that the app starts at its menu rather than the source last played.
+  rig.unit.state = STANDBY;
   const page = await appPage(rig, k);
   try {
     await k.enter?.(page);
+    await page.locator(k.tap ?? '').waitFor({ timeout: 20_000 });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     let ms = NaN;
     const events = await traced(cdp, async () => {
-      ms = await page.evaluate(
-        async ([tap, ready]) => {
-          performance.mark('fling-start');
-          const t0 = performance.now();
-          const el = document.querySelector(tap);
-          if (!(el instanceof HTMLElement)) throw new Error(`no ${tap}`);
-          el.click();
-          await new Promise<void>((resolve) => {
-            const tick = () => {
-              if (document.querySelector(ready)) resolve();
-              else requestAnimationFrame(tick);
-            };
-            requestAnimationFrame(tick);
-          });
-          // Drawn: the frame after the one that first held it.
-          await new Promise((r) => requestAnimationFrame(r));
-          const t = performance.now() - t0;
-          performance.mark('fling-end');
-          return t;
-        },
-        [k.tap ?? '', k.ready] as const,
-      );
+      // A string, as for the frame counter: no named functions through the script runner.
+      ms = (await page.evaluate(`(async () => {
+        performance.mark('fling-start');
+        const t0 = performance.now();
+        const el = document.querySelector(${JSON.stringify(k.tap ?? '')});
+        if (!(el instanceof HTMLElement)) throw new Error('no list to open');
+        el.click();
+        const ready = ${JSON.stringify(k.ready)};
+        await new Promise((resolve) => {
+          function tick() {
+            if (document.querySelector(ready)) resolve();
+            else requestAnimationFrame(tick);
+          }
+          requestAnimationFrame(tick);
+        });
+        // Drawn: the frame after the one that first held it.
+        await new Promise((r) => requestAnimationFrame(r));
+        const t = performance.now() - t0;
+        performance.mark('fling-end');
+        return t;
+      })()`)) as number;
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
     return {
+      elements,
       ms,
       task: longestTask(events, 'fling-start', 'fling-end'),
       nodes: dom.nodes,
@@ -573,7 +581,7 @@ async function benchOpen(rig: Rig): Promise<void> {
       seen.get(k)?.push(o);
       console.log(
         `round ${i + 1} ${k.what}: open ${o.ms.toFixed(0)} ms, longest task ${o.task.toFixed(0)} ms, ` +
-          `${o.nodes} DOM nodes, heap ${o.heapMb.toFixed(1)} MB`,
+          `${o.nodes} DOM nodes (${o.elements} elements), heap ${o.heapMb.toFixed(1)} MB`,
       );
     }
   for (const k of lists) {
@@ -589,6 +597,10 @@ async function benchOpen(rig: Rig): Promise<void> {
         0,
       )}, DOM nodes ${spread(
         o.map((x) => x.nodes),
+        '',
+        0,
+      )}, elements ${spread(
+        o.map((x) => x.elements),
         '',
         0,
       )}, heap ${spread(
