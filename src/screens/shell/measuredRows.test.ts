@@ -128,9 +128,8 @@ describe('measured rows in a scrolling screen', () => {
 
   it('rows measured above the visible part move the rows above it, not the visible row', async () => {
     // Rows far down are taller than the estimate.
-    const { layout, onScreen, scrollTo, screen, at, sum } = mount(2000, (i) =>
-      i >= 900 ? 2 * ROW : ROW,
-    );
+    const tall = (i: number) => (i >= 900 ? 2 * ROW : ROW);
+    const { state, track, layout, onScreen, scrollTo, screen, at, sum } = mount(2000, tall);
     await layout();
     await scrollTo(ABOVE + 1000 * ROW);
     // Built at estimates first, the top visible row is 1000.
@@ -152,5 +151,14 @@ describe('measured rows in a scrolling screen', () => {
     expect(screen.scrollTop).toBeGreaterThan(scrolled);
     expect(onScreen(1002)).toBe(shown);
     expect((at(1002) ?? NaN) - (at(1000) ?? NaN)).toBe(sum(1000, 1002));
+    // A row above it renamed while the list rests: the offset takes the change at once.
+    const rested = screen.scrollTop;
+    state.heightOf = (i) => (i === 1000 ? 3 * ROW : tall(i));
+    const row = track.querySelector('#r1000')?.parentElement;
+    if (!row) throw new Error('row 1000 not built');
+    for (const ro of FakeResizeObserver.all) ro.observe(row);
+    await layout();
+    expect(onScreen(1002)).toBe(shown);
+    expect(screen.scrollTop).toBe(rested + ROW);
   });
 });

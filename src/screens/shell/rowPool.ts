@@ -1,15 +1,16 @@
-// A pool of row elements for a long list: only the rows near the visible part are built. Each row element holds a fixed slot and works out its own index
-// from `place`, so a move of the window redraws only the rows that change index, not the
-// list. Rows sit at their place by transform inside a box as tall as the whole list, so
-// moving one costs no layout of the others. While the list moves, a row keeps its place
+// A pool of row elements for a long list: only the rows near the visible part are built.
+// Each row element holds a fixed slot and works out its own index from `place`, so a move
+// of the window redraws only the rows that change index, not the list. Rows sit at their
+// place by transform inside a box as tall as the whole list, so moving one costs no layout
+// of the others. While the list moves, a row keeps its place
 // among the elements; once it rests, they are put back in list order for keyboards and
 // screen readers.
 // Rows of one height are placed by their index. Measured rows (names that wrap) each keep
 // the height they were measured at and are placed by the sum of the heights above them,
 // with the one-line height for rows not measured yet. When a row above the visible part
 // turns out taller or shorter than thought, the rows above it move instead of the visible
-// ones (a shift, taken back into the scroll offset once the list rests): a scroll offset
-// written while the list is flung would stop the fling on some browsers.
+// ones (a shift, taken back into the scroll offset once the list rests, or nears its top):
+// a scroll offset written while the list is flung would stop the fling on some browsers.
 import {
   computed,
   markRaw,
@@ -135,6 +136,8 @@ export function useRowPool(opts: RowPoolOptions) {
     if (!changed) return;
     shift.value -= above;
     version.value++;
+    // A row renamed while the list rests: nothing is flung, the offset can take it now.
+    if (above !== 0 && rest === undefined) void unshift();
   }
 
   const place = shallowReactive<RowPlace>({
