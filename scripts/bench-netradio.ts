@@ -203,10 +203,11 @@ async function main(): Promise<void> {
         await page.locator('[data-page="Genres_3rd_layer"] [aria-label="Back"]').click();
     }
 
-    // Taps on distinct stations at random moments of the loop's period.
+    // Taps on stations at random moments of the loop's period, each on another station than
+    // the one before, among the first rows (only the rows near the visible part are built).
     const tapMs: number[] = [];
     for (let i = 0; i < TAPS; i++) {
-      const k = FAILING_INDEX + 1 + i;
+      const k = FAILING_INDEX + 1 + (i % 20);
       const before = await countOf(page, '__stops');
       const sentBefore = unit.requests.length;
       await new Promise((r) => setTimeout(r, Math.random() * LOOP_PERIOD_MS));
