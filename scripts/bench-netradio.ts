@@ -103,15 +103,18 @@ function thirty(prefix: string, keys: readonly string[]): Record<string, string>
   };
 }
 
-/** From a click on the tile to `count` rows on the list screen, in the page's clock. */
+/**
+ * From a click on the tile to a list of `count` rows on the list screen, its first rows
+ * built (only those near the visible part are), in the page's clock.
+ */
 function tileToRows(page: Page, tile: string, screen: string, count: number): Promise<number> {
   return page.evaluate(
     ({ tile, screen, count }) =>
       new Promise<number>((resolve) => {
-        const selector = `[data-page="${screen}"] .station`;
+        const list = `[data-page="${screen}"] .pooled-rows[data-count="${count}"]`;
         const t = performance.now();
         const seen = new MutationObserver(() => {
-          if (document.querySelectorAll(selector).length < count) return;
+          if (!document.querySelector(`${list} .station`)) return;
           seen.disconnect();
           resolve(performance.now() - t);
         });
@@ -188,8 +191,11 @@ async function main(): Promise<void> {
         const w = window as unknown as Record<string, number[]>;
         return [w.__replies![k]!, w.__shown![2 * k]!, w.__shown![2 * k + 1]!];
       }, i);
-      const rows = await page.locator('[data-page="Genres_3rd_layer"] .station').count();
-      if (rows !== BIG_LIST_LENGTH)
+      // Only the rows near the visible part are built; the list holds them all.
+      const rows = await page
+        .locator('[data-page="Genres_3rd_layer"] .pooled-rows')
+        .getAttribute('data-count');
+      if (rows !== String(BIG_LIST_LENGTH))
         throw new Error(`expected ${BIG_LIST_LENGTH} rows, saw ${rows}`);
       shownMs.push(shown - reply);
       paintMs.push(painted - reply);
@@ -197,10 +203,11 @@ async function main(): Promise<void> {
         await page.locator('[data-page="Genres_3rd_layer"] [aria-label="Back"]').click();
     }
 
-    // Taps on distinct stations at random moments of the loop's period.
+    // Taps on stations at random moments of the loop's period, each on another station than
+    // the one before, among the first rows (only the rows near the visible part are built).
     const tapMs: number[] = [];
     for (let i = 0; i < TAPS; i++) {
-      const k = FAILING_INDEX + 1 + i;
+      const k = FAILING_INDEX + 1 + (i % 20);
       const before = await countOf(page, '__stops');
       const sentBefore = unit.requests.length;
       await new Promise((r) => setTimeout(r, Math.random() * LOOP_PERIOD_MS));

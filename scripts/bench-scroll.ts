@@ -4,12 +4,21 @@
 // at speed; the browser flings on), until the list stops; two rounds down, two up.
 // `--list dvbc` flings a DVB-C channel list of `--tracks` channels instead, `--list radio`
 // the simulated directory's 200-station genre (its length is the directory's).
-//   npm run bench:scroll [-- --rounds 6] [--list usb|dvbc|radio] [--tracks 2000]
-//                        [--shots DIR] [--detail] [--dist DIR]
+//   npm run bench:scroll [-- --rounds 6] [--list usb|dvbc|radio|favourites] [--tracks 2000]
+//                        [--shots DIR] [--detail] [--dist DIR] [--open]
 // Per round: the share of the page's animation frames, from the first touch to the list's
 // last move, that came more than 16.7 ms after the one before, the worst such interval
 // and the longest main-thread task (from a performance trace); then the median and the
 // spread (min-max) over the rounds.
+// The floor: beside the app, in the same browser, a bare page holds a list of the same
+// length and texts built the cheapest way (plain rows of one height in a box that
+// scrolls, no script), in a box of the same place and size. Its rounds alternate with the
+// app's, with the same flicks, and the app's figures are printed against it: what is
+// above the floor is the app's, what both show is the machine's.
+// `--open` measures opening instead: the 2,000-station favourites list and the USB list of
+// `--tracks` tracks, each round in a fresh page at 4x, alternately: the time from the tap
+// to the first frame with the whole list in place, the longest task, the DOM nodes and the
+// JS heap once it is open.
 // What it can show: work the page does on the main thread while rows come into view
 // (building, patching, layout, style), as missed frames; a change of a few percent of
 // late frames or a few ms of worst frame between two builds, run one after the other.
@@ -22,7 +31,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startHost } from '../host/server';
-import { BIG_LIST_LENGTH } from '../sim/directory';
+import { usbNames } from '../sim/commands/media';
+import { BIG_LIST_LENGTH, stationList } from '../sim/directory';
 import { startSimNetwork } from '../sim/network';
 import type { SimUnit } from '../sim/types';
 import { findChromium } from '../tests/support/chromium';
@@ -65,6 +75,13 @@ interface ListKind {
   /** What the page holds before the app starts, besides the room. */
   stored?: Record<string, string>;
   count: number;
+  /** The rows' texts, for the floor. */
+  texts: (unit: SimUnit) => string[];
+  /** For `--open`: the tap that opens the list, once `enter` has led to the screen before it. */
+  enter?: (page: Page) => Promise<void>;
+  tap?: string;
+  /** Shows once the list is open, whole. */
+  ready: string;
   /** Flicks a round, and rounds each way before turning: a shorter list, less of both. */
   flicks: number;
   turn: number;
@@ -78,6 +95,10 @@ const KINDS: Record<string, ListKind> = {
     play: '#usb_item2',
     playing: '#eq_usb2',
     count: TRACKS,
+    texts: (unit) => usbNames(unit.status),
+    enter: async () => undefined,
+    tap: '.tile[data-typeid="3"]',
+    ready: `#usb_ons_list[data-count="${TRACKS}"]`,
     flicks: 4,
     turn: 2,
     seed: (unit) => {
@@ -86,10 +107,7 @@ const KINDS: Record<string, ListKind> = {
     },
     open: async (page) => {
       await page.locator('.tile[data-typeid="3"]').click({ timeout: 20_000 });
-      await page
-        .locator('#usb_ons_list')
-        .and(page.locator(`[data-count="${TRACKS}"]`))
-        .waitFor({ timeout: 120_000 });
+      await page.locator(KINDS.usb?.ready ?? '').waitFor({ timeout: 120_000 });
     },
   },
   dvbc: {
@@ -99,6 +117,11 @@ const KINDS: Record<string, ListKind> = {
     play: '#DVB_item2',
     playing: '#eq_dvbc2',
     count: TRACKS,
+    texts: (unit) => {
+      const all = unit.status.dvbc_channels;
+      return Array.isArray(all) ? all.map((c) => String((c as { name?: unknown }).name ?? '')) : [];
+    },
+    ready: `#DVB_ons_list [data-count="${TRACKS}"]`,
     flicks: 4,
     turn: 1,
     seed: (unit) => {
@@ -125,6 +148,9 @@ const KINDS: Record<string, ListKind> = {
     play: '#NR_songTitle1',
     playing: '#eq_NR1',
     count: BIG_LIST_LENGTH,
+    texts: () => stationList('big', BIG_LIST_LENGTH, 'Station').map((st) => String(st.Name)),
+    // Pooled or whole: the list's count, or else its last row.
+    ready: `[data-page="Genres_3rd_layer"] [data-count="${BIG_LIST_LENGTH}"], #NR_songTitle${BIG_LIST_LENGTH - 1}`,
     flicks: 1,
     turn: 1,
     seed: () => undefined,
@@ -135,7 +161,8 @@ const KINDS: Record<string, ListKind> = {
       // The last second-layer genre is the long one.
       await page.locator('[data-page="Genres_2nd_layer"] .genre-row').last().click();
       await page
-        .locator(`#NR_songTitle${BIG_LIST_LENGTH - 1}`)
+        .locator(KINDS.radio?.ready ?? '')
+        .first()
         .waitFor({ state: 'attached', timeout: 60_000 });
     },
   },
@@ -155,15 +182,23 @@ KINDS.favourites = {
   play: '#NR_FA_songTitle1',
   playing: '#eq_NR_FA1',
   count: TRACKS,
+  texts: () => Array.from({ length: TRACKS }, (_, i) => `Favourite station ${i + 1}`),
+  enter: async (page) => {
+    await page.locator('[data-page="mainMenu"] [data-typeid="1"]').click({ timeout: 20_000 });
+    await page.locator('[data-page="NetRadio"] [data-tile="favorites"]').waitFor();
+  },
+  tap: '[data-page="NetRadio"] [data-tile="favorites"]',
+  ready: `#NR_FA_ons_list [data-count="${TRACKS}"], #NR_FA_songTitle${TRACKS - 1}`,
   flicks: 4,
   turn: 1,
   seed: () => undefined,
   stored: favourites(TRACKS),
   open: async (page) => {
-    await page.locator('[data-page="mainMenu"] [data-typeid="1"]').click({ timeout: 20_000 });
-    await page.locator('[data-page="NetRadio"] [data-tile="favorites"]').click();
+    await KINDS.favourites?.enter?.(page);
+    await page.locator(KINDS.favourites?.tap ?? '').click();
     await page
-      .locator(`#NR_FA_songTitle${TRACKS - 1}`)
+      .locator(KINDS.favourites?.ready ?? '')
+      .first()
       .waitFor({ state: 'attached', timeout: 60_000 });
   },
 };
@@ -327,22 +362,108 @@ async function fling(page: Page, cdp: CDPSession, up: boolean): Promise<Round> {
   };
 }
 
+function sorted(values: number[]): number[] {
+  return [...values].sort((a, b) => a - b);
+}
+const mid = (values: number[]): number => sorted(values)[Math.floor(values.length / 2)] ?? NaN;
+
 function spread(values: number[], unit: string, digits = 1): string {
-  const s = [...values].sort((a, b) => a - b);
+  const s = sorted(values);
   const f = (v: number | undefined) => `${(v ?? NaN).toFixed(digits)}${unit}`;
-  return `median ${f(s[Math.floor(s.length / 2)])} (${f(s[0])}-${f(s.at(-1))})`;
+  return `${f(s[0])} / ${f(s[Math.floor(s.length / 2)])} / ${f(s.at(-1))}`;
 }
 
-async function main(): Promise<void> {
-  if (!Number.isInteger(ROUNDS) || ROUNDS < 1) throw new Error('--rounds must be at least 1');
-  if (!Number.isInteger(TRACKS) || TRACKS < 100) throw new Error('--tracks must be at least 100');
+const lateShare = (r: Round) => (100 * r.late) / Math.max(1, r.frames);
+
+/** Counts every animation frame of the page, and when the list last scrolled. */
+async function record(page: Page): Promise<void> {
+  // A string: the script runner would wrap a named inner function in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__lastScroll = 0;
+    addEventListener('scroll', () => (window.__lastScroll = performance.now()), {
+      capture: true,
+      passive: true,
+    });
+    function tick(t) {
+      window.__frames.push(t);
+      requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  })()`);
+}
+
+/** The bare list: the same texts in plain rows of one height, in a box where the app's is. */
+function floorHtml(texts: string[], box: { x: number; y: number; width: number; height: number }) {
+  const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  const rows = texts.map((t) => `<div>${esc(t)}</div>`).join('');
+  return (
+    `<!doctype html><meta name="viewport" content="width=device-width"><style>` +
+    `body{margin:0;font:16px sans-serif}` +
+    `#l{position:fixed;left:${box.x}px;top:${box.y}px;width:${box.width}px;height:${box.height}px;overflow-y:auto}` +
+    `#l>div{height:56px;line-height:56px;padding:0 16px;white-space:nowrap;overflow:hidden}` +
+    `</style><div id="l" data-bench-scroller>${rows}</div>`
+  );
+}
+
+interface Side {
+  name: string;
+  page: Page;
+  cdp: CDPSession;
+  rounds: Round[];
+}
+
+function printSummary(app: Side, floor: Side): void {
+  const beat = FRAME_MS;
+  for (const side of [app, floor]) {
+    const late = side.rounds.reduce((n, r) => n + r.late, 0);
+    const frames = side.rounds.reduce((n, r) => n + r.frames, 0);
+    console.log(
+      `${side.name.padEnd(5)} late frames ${spread(side.rounds.map(lateShare), ' %')} ` +
+        `(min/median/max; ${late} of ${frames} in all), worst frame ${spread(
+          side.rounds.map((r) => r.worst),
+          ' ms',
+        )}, longest task ${spread(
+          side.rounds.map((r) => r.task),
+          ' ms',
+        )}`,
+    );
+  }
+  // Each app round against the floor round beside it.
+  const pairs = app.rounds.map((r, i) => [r, floor.rounds[i] as Round] as const);
+  console.log(
+    `app - floor, round by round: late frames ${spread(
+      pairs.map(([a, f]) => lateShare(a) - lateShare(f)),
+      ' points',
+    )}, worst frame ${spread(
+      pairs.map(([a, f]) => a.worst - f.worst),
+      ' ms',
+    )}, longest task ${spread(
+      pairs.map(([a, f]) => a.task - f.task),
+      ' ms',
+    )}`,
+  );
+  const lateGap = mid(app.rounds.map(lateShare)) - mid(floor.rounds.map(lateShare));
+  const appWorst = Math.max(...app.rounds.map((r) => r.worst));
+  const floorWorst = Math.max(...floor.rounds.map((r) => r.worst));
+  console.log(
+    `goal: median late frames within 1 point of the floor's: ${lateGap <= 1 ? 'yes' : 'no'} ` +
+      `(${lateGap >= 0 ? '+' : ''}${lateGap.toFixed(1)}); worst frame within one beat of the ` +
+      `floor's worst: ${appWorst <= floorWorst + beat + LATE_SLACK_MS ? 'yes' : 'no'} ` +
+      `(${appWorst.toFixed(1)} ms against ${floorWorst.toFixed(1)} ms)`,
+  );
+}
+
+let STANDBY = '';
+
+async function startRig() {
   const sims = await startSimNetwork({
     units: [{ address: UNIT, seq: 'KVQ5730-BENCH', name: 'Bench' }],
     discoveryPort: UNIT_DISCOVERY_PORT,
     webPort: 0,
   });
   const unit = sims.units[0] as SimUnit;
-  kind.seed(unit);
+  STANDBY = unit.state;
   const host = await startHost({
     port: 0,
     bind: '127.0.0.1',
@@ -357,114 +478,229 @@ async function main(): Promise<void> {
     log: () => undefined,
   });
   const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await seedBenchRoom(page, UNIT);
-    if (kind.stored)
-      await page.addInitScript((stored: Record<string, string>) => {
-        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-      }, kind.stored);
-    await page.goto(host.url);
-    await page.locator('#room1').click({ timeout: 20_000 });
-    await kind.open(page);
-    const rows = await page.locator(kind.row).count();
-    // The media and channel lists build only the rows near the visible part.
-    if ((LIST === 'radio' || LIST === 'favourites') && rows !== kind.count)
-      throw new Error(`expected ${kind.count} rows, saw ${rows}`);
-    // A playing row, so that a row with the moving equalizer scrolls by as well.
-    await page.locator(kind.play).click();
-    await page.locator(kind.playing).waitFor({ state: 'visible', timeout: 20_000 });
-    // The list itself, or the screen around it, whichever scrolls.
-    const marked = await page.evaluate((sel) => {
-      for (let el = document.querySelector(sel); el; el = el.parentElement) {
-        const y = getComputedStyle(el).overflowY;
-        if ((y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight) {
-          el.setAttribute('data-bench-scroller', '');
-          return true;
-        }
-      }
-      return false;
-    }, kind.list);
-    if (!marked) throw new Error(`nothing scrolls ${kind.list}`);
-    if (shotsDir) {
-      mkdirSync(shotsDir, { recursive: true });
-      await page.screenshot({ path: join(shotsDir, 'scroll-bench-start.png') });
-    }
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    // A string: the script runner would wrap a named inner function in a helper the page lacks.
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      window.__lastScroll = 0;
-      addEventListener('scroll', () => (window.__lastScroll = performance.now()), {
-        capture: true,
-        passive: true,
-      });
-      function tick(t) {
-        window.__frames.push(t);
-        requestAnimationFrame(tick);
-      }
-      requestAnimationFrame(tick);
-    })()`);
-    await sleep(300);
-    // One untraced fling each way, so that the rounds do not pay for first-run compiling.
-    await fling(page, cdp, false);
-    await fling(page, cdp, true);
-    // From the middle, so that no round meets an end of the list.
-    await page.evaluate(() => {
-      const list = document.querySelector('[data-bench-scroller]');
-      if (list) list.scrollTop = list.scrollHeight / 2;
-    });
-    await settled(page);
-
-    console.log(
-      `${kind.what} flung by touch at 390x844 (3x), CPU throttled ${THROTTLE}x, ` +
-        `${kind.flicks} flick(s) of ${MOVES * STEP_PX} px at ${Math.round((STEP_PX * 1000) / MOVE_MS)} px/s a round; ` +
-        `late = over ${FRAME_MS.toFixed(1)} ms`,
-    );
-    const rounds: Round[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      // Down, then up as often, so the list stays away from its ends.
-      const r = await fling(page, cdp, i % (2 * kind.turn) >= kind.turn);
-      rounds.push(r);
-      console.log(
-        `round ${i + 1}: ${r.frames} frames, ${r.late} late (${((100 * r.late) / r.frames).toFixed(1)} %), ` +
-          `worst ${r.worst.toFixed(1)} ms, longest task ${r.task.toFixed(1)} ms, at ${Math.round(await scrollTop(page))} px`,
-      );
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (shotsDir) await page.screenshot({ path: join(shotsDir, 'scroll-bench-end.png') });
-    const late = rounds.reduce((n, r) => n + r.late, 0);
-    const frames = rounds.reduce((n, r) => n + r.frames, 0);
-    console.log(
-      `late frames: ${late} of ${frames} (${((100 * late) / frames).toFixed(1)} %), per round ${spread(
-        rounds.map((r) => (100 * r.late) / r.frames),
-        ' %',
-      )}`,
-    );
-    console.log(
-      `worst frame: ${spread(
-        rounds.map((r) => r.worst),
-        ' ms',
-      )}; over 33.3 ms (two missed frames or more) in ${rounds.filter((r) => r.worst > 2 * FRAME_MS + LATE_SLACK_MS).length} of ${rounds.length} rounds`,
-    );
-    console.log(
-      `longest task: ${spread(
-        rounds.map((r) => r.task),
-        ' ms',
-      )}`,
-    );
-  } finally {
+  const close = async () => {
     await browser.close();
     await host.close();
     await sims.close();
+  };
+  return { unit, host, browser, close };
+}
+
+type Rig = Awaited<ReturnType<typeof startRig>>;
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** A fresh page of the app at the main menu, holding what the list needs stored. */
+async function appPage(rig: Rig, k: ListKind): Promise<Page> {
+  const context = await rig.browser.newContext(PHONE);
+  const page = await context.newPage();
+  await seedBenchRoom(page, UNIT);
+  if (k.stored)
+    await page.addInitScript((stored: Record<string, string>) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    }, k.stored);
+  await page.goto(rig.host.url);
+  await page.locator('#room1').click({ timeout: 20_000 });
+  return page;
+}
+
+interface Opened {
+  ms: number;
+  task: number;
+  nodes: number;
+  elements: number;
+  heapMb: number;
+}
+
+/** One open of the list at 4x in a fresh page: tap to the first frame with it whole. */
+async function openOnce(rig: Rig, k: ListKind): Promise<Opened> {
+  // In standby, so that the app starts at its menu rather than the source last played.
+  rig.unit.state = STANDBY;
+  const page = await appPage(rig, k);
+  try {
+    await k.enter?.(page);
+    await page.locator(k.tap ?? '').waitFor({ timeout: 20_000 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    let ms = NaN;
+    const events = await traced(cdp, async () => {
+      // A string, as for the frame counter: no named functions through the script runner.
+      ms = (await page.evaluate(`(async () => {
+        performance.mark('fling-start');
+        const t0 = performance.now();
+        const el = document.querySelector(${JSON.stringify(k.tap ?? '')});
+        if (!(el instanceof HTMLElement)) throw new Error('no list to open');
+        el.click();
+        const ready = ${JSON.stringify(k.ready)};
+        await new Promise((resolve) => {
+          function tick() {
+            if (document.querySelector(ready)) resolve();
+            else requestAnimationFrame(tick);
+          }
+          requestAnimationFrame(tick);
+        });
+        // Drawn: the frame after the one that first held it.
+        await new Promise((r) => requestAnimationFrame(r));
+        const t = performance.now() - t0;
+        performance.mark('fling-end');
+        return t;
+      })()`)) as number;
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    return {
+      elements,
+      ms,
+      task: longestTask(events, 'fling-start', 'fling-end'),
+      nodes: dom.nodes,
+      heapMb: heap.usedSize / 1e6,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function benchOpen(rig: Rig): Promise<void> {
+  const lists = ['favourites', 'usb'].map((name) => KINDS[name] as ListKind);
+  for (const k of lists) k.seed(rig.unit);
+  console.log(`opening each list in a fresh page at 390x844 (3x), CPU throttled ${THROTTLE}x`);
+  // A first open of each, untimed: the browser's caches warm.
+  for (const k of lists) await openOnce(rig, k);
+  const seen = new Map<ListKind, Opened[]>(lists.map((k) => [k, []]));
+  for (let i = 0; i < ROUNDS; i++)
+    for (const k of i % 2 === 0 ? lists : [...lists].reverse()) {
+      const o = await openOnce(rig, k);
+      seen.get(k)?.push(o);
+      console.log(
+        `round ${i + 1} ${k.what}: open ${o.ms.toFixed(0)} ms, longest task ${o.task.toFixed(0)} ms, ` +
+          `${o.nodes} DOM nodes (${o.elements} elements), heap ${o.heapMb.toFixed(1)} MB`,
+      );
+    }
+  for (const k of lists) {
+    const o = seen.get(k) ?? [];
+    console.log(
+      `${k.what}: open ${spread(
+        o.map((x) => x.ms),
+        ' ms',
+        0,
+      )}, longest task ${spread(
+        o.map((x) => x.task),
+        ' ms',
+        0,
+      )}, DOM nodes ${spread(
+        o.map((x) => x.nodes),
+        '',
+        0,
+      )}, elements ${spread(
+        o.map((x) => x.elements),
+        '',
+        0,
+      )}, heap ${spread(
+        o.map((x) => x.heapMb),
+        ' MB',
+      )} (min / median / max)`,
+    );
+  }
+  const [fav, usb] = lists.map((k) => mid((seen.get(k) ?? []).map((x) => x.ms)));
+  console.log(`favourites / USB open time, medians: ${((fav ?? NaN) / (usb ?? NaN)).toFixed(2)}x`);
+}
+
+async function benchScroll(rig: Rig): Promise<void> {
+  kind.seed(rig.unit);
+  const page = await appPage(rig, kind);
+  await kind.open(page);
+  // A playing row, so that a row with the moving equalizer scrolls by as well.
+  await page.locator(kind.play).click();
+  await page.locator(kind.playing).waitFor({ state: 'visible', timeout: 20_000 });
+  // The list itself, or the screen around it, whichever scrolls.
+  const marked = await page.evaluate((sel) => {
+    for (let el = document.querySelector(sel); el; el = el.parentElement) {
+      const y = getComputedStyle(el).overflowY;
+      if ((y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight) {
+        el.setAttribute('data-bench-scroller', '');
+        return true;
+      }
+    }
+    return false;
+  }, kind.list);
+  if (!marked) throw new Error(`nothing scrolls ${kind.list}`);
+  const box = await page.locator(SCROLLER).boundingBox();
+  if (!box) throw new Error('no list on screen');
+  console.log(`${await page.locator(kind.row).count()} rows built of ${kind.count}`);
+  if (shotsDir) {
+    mkdirSync(shotsDir, { recursive: true });
+    await page.screenshot({ path: join(shotsDir, 'scroll-bench-start.png') });
+  }
+  const texts = kind.texts(rig.unit);
+  if (texts.length !== kind.count) throw new Error(`${texts.length} texts for ${kind.count} rows`);
+  const bare = await (await rig.browser.newContext(PHONE)).newPage();
+  await bare.setContent(floorHtml(texts, box));
+
+  const sides: Side[] = [];
+  for (const [name, p] of [
+    ['app', page],
+    ['floor', bare],
+  ] as const) {
+    const cdp = await p.context().newCDPSession(p);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await record(p);
+    sides.push({ name, page: p, cdp, rounds: [] });
+  }
+  await sleep(300);
+  for (const side of sides) {
+    await side.page.bringToFront();
+    // One untraced fling each way, so that the rounds do not pay for first-run compiling.
+    await fling(side.page, side.cdp, false);
+    await fling(side.page, side.cdp, true);
+    // From the middle, so that no round meets an end of the list.
+    await side.page.evaluate(() => {
+      const list = document.querySelector('[data-bench-scroller]');
+      if (list) list.scrollTop = list.scrollHeight / 2;
+    });
+    await settled(side.page);
+  }
+
+  console.log(
+    `${kind.what} flung by touch at 390x844 (3x), CPU throttled ${THROTTLE}x, ` +
+      `${kind.flicks} flick(s) of ${MOVES * STEP_PX} px at ${Math.round((STEP_PX * 1000) / MOVE_MS)} px/s a round, ` +
+      `each round on the app and on the floor (a bare list), alternately; late = over ${FRAME_MS.toFixed(1)} ms`,
+  );
+  for (let i = 0; i < ROUNDS; i++) {
+    // Down, then up as often, so the list stays away from its ends.
+    const up = i % (2 * kind.turn) >= kind.turn;
+    for (const side of i % 2 === 0 ? sides : [...sides].reverse()) {
+      await side.page.bringToFront();
+      if (DETAIL) console.log(`${side.name} round ${i + 1}, tasks over 12 ms:`);
+      const r = await fling(side.page, side.cdp, up);
+      side.rounds.push(r);
+      console.log(
+        `round ${i + 1} ${side.name.padEnd(5)}: ${r.frames} frames, ${r.late} late (${lateShare(r).toFixed(1)} %), ` +
+          `worst ${r.worst.toFixed(1)} ms, longest task ${r.task.toFixed(1)} ms, at ${Math.round(await scrollTop(side.page))} px`,
+      );
+    }
+  }
+  for (const side of sides) await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (shotsDir) await page.screenshot({ path: join(shotsDir, 'scroll-bench-end.png') });
+  printSummary(sides[0] as Side, sides[1] as Side);
+}
+
+async function main(): Promise<void> {
+  if (!Number.isInteger(ROUNDS) || ROUNDS < 1) throw new Error('--rounds must be at least 1');
+  if (!Number.isInteger(TRACKS) || TRACKS < 100) throw new Error('--tracks must be at least 100');
+  const rig = await startRig();
+  try {
+    if (process.argv.includes('--open')) await benchOpen(rig);
+    else await benchScroll(rig);
+  } finally {
+    await rig.close();
   }
 }
 

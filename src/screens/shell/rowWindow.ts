@@ -26,11 +26,19 @@ export function rowWindow(
   rowPx: number,
   count: number,
 ): RowWindow {
-  const shown = Math.max(viewport, rowPx);
-  const top = Math.floor(Math.max(0, scrollTop) / rowPx);
+  return windowFrom(Math.floor(Math.max(0, scrollTop) / rowPx), viewport, rowPx, count);
+}
+
+/**
+ * The window around row `top`, the first one visible, for rows at least `minPx` tall: the
+ * pool holds as many rows as the shortest rows could show, so taller ones are always
+ * covered.
+ */
+export function windowFrom(top: number, viewport: number, minPx: number, count: number): RowWindow {
+  const shown = Math.max(viewport, minPx);
   // Always `pool` rows (fewer only in a shorter list): rows that leave at one edge hand
   // their keys to the rows that come in at the other.
-  const pool = Math.ceil(shown / rowPx) + 1 + 2 * OVERSCAN + (BLOCK - 1);
+  const pool = Math.ceil(shown / minPx) + 1 + 2 * OVERSCAN + (BLOCK - 1);
   const aligned = Math.max(0, Math.floor(top / BLOCK) * BLOCK - OVERSCAN);
   const first = Math.max(0, Math.min(aligned, count - pool));
   return { first, last: Math.min(count, first + pool), pool };
