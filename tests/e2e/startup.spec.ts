@@ -46,23 +46,30 @@ for (const c of CASES) {
   });
 }
 
+/**
+ * Stores a room, and drops the connection whenever the net-radio screen's code is asked for
+ * (as when the host goes away while it is on its way), until `back()`.
+ */
+async function netRadioCodeDown(page: Page, unit: SimUnit): Promise<{ back(): void }> {
+  await withRooms(page, [unit]);
+  let down = true;
+  await page.route(/\/assets\/NetRadio-[^/]*\.js/, (route) =>
+    down ? route.abort('connectionreset') : route.continue(),
+  );
+  return { back: () => (down = false) };
+}
+
 test('a screen whose code fails to load says so, and its Try again loads it', async ({
   page,
   units,
   openApp,
 }) => {
-  const unit = units[0] as SimUnit;
-  await withRooms(page, [unit]);
-  // The connection to the host drops while the screen's code is on its way.
-  let down = true;
-  await page.route(/\/assets\/NetRadio-[^/]*\.js/, (route) =>
-    down ? route.abort('connectionreset') : route.continue(),
-  );
+  const code = await netRadioCodeDown(page, units[0] as SimUnit);
   await openApp();
   await openSource(page, 'netradio');
   const radio = screen(page, 'NetRadio');
   await expect(radio.getByRole('alert')).toContainText('This screen could not be loaded.');
-  down = false;
+  code.back();
   await radio.getByRole('button', { name: 'Try again' }).click();
   await expect(radio.locator('[data-tile="genres"]')).toBeVisible();
   await expect(radio.getByRole('alert')).toHaveCount(0);
@@ -73,19 +80,14 @@ test('a screen that fails again after its Try again: the next one loads the page
   units,
   openApp,
 }) => {
-  const unit = units[0] as SimUnit;
-  await withRooms(page, [unit]);
-  let down = true;
-  await page.route(/\/assets\/NetRadio-[^/]*\.js/, (route) =>
-    down ? route.abort('connectionreset') : route.continue(),
-  );
+  const code = await netRadioCodeDown(page, units[0] as SimUnit);
   await openApp();
   await openSource(page, 'netradio');
   const radio = screen(page, 'NetRadio');
   const again = radio.getByRole('button', { name: 'Try again' });
   await again.click();
   await expect(radio.getByRole('alert')).toContainText('This screen could not be loaded.');
-  down = false;
+  code.back();
   await Promise.all([page.waitForEvent('load'), again.click()]);
   await expect(screen(page, 'selectRoom').locator('#room1')).toBeVisible({ timeout: 15_000 });
 });
